@@ -1,5 +1,7 @@
 // The three states of a value that arrives asynchronously.
 
+import { Notifier } from './notifier';
+
 export type AsyncValue<T> =
   | { readonly kind: 'loading' }
   | { readonly kind: 'data'; readonly value: T }
@@ -24,36 +26,15 @@ export const AsyncValue = {
 const LOADING: AsyncValue<never> = Object.freeze({ kind: 'loading' });
 
 /** A holder whose state is an AsyncValue filled by one asynchronous computation. */
-export class FutureNotifier<T> {
-  private _state: AsyncValue<T> = AsyncValue.loading();
-  private readonly _listeners = new Set<() => void>();
+export class FutureNotifier<T> extends Notifier<AsyncValue<T>> {
   readonly future: Promise<T>;
 
   constructor(compute: () => Promise<T>) {
+    super(AsyncValue.loading());
     this.future = compute();
     this.future.then(
-      (value) => this._set(AsyncValue.data(value)),
-      (error: unknown) => this._set(AsyncValue.error(error)),
+      (value) => (this.state = AsyncValue.data(value)),
+      (error: unknown) => (this.state = AsyncValue.error(error)),
     );
-  }
-
-  get state(): AsyncValue<T> {
-    return this._state;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  }
-
-  dispose(): void {
-    this._listeners.clear();
-  }
-
-  private _set(next: AsyncValue<T>): void {
-    this._state = next;
-    for (const listener of [...this._listeners]) listener();
   }
 }

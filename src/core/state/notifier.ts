@@ -23,10 +23,18 @@ export abstract class Notifier<S> {
 
   subscribe(listener: Listener): () => void {
     this._listeners.add(listener);
+    if (this._listeners.size === 1) this.onFirstListener();
     return () => {
-      this._listeners.delete(listener);
+      if (!this._listeners.delete(listener)) return;
+      if (this._listeners.size === 0) this.onLastListenerGone();
     };
   }
+
+  /** Runs when the first listener arrives: a holder that feeds on a source starts it here. */
+  protected onFirstListener(): void {}
+
+  /** Runs when the last listener has left. */
+  protected onLastListenerGone(): void {}
 
   /** Called once when the owning container is disposed. */
   dispose(): void {

@@ -24,7 +24,7 @@ const platformMembers = [
 ].map(([object, property]) => ({ object, property, message: 'Only core/platform touches this API.' }));
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', '.sandbox*', 'test-results', 'playwright-report'] },
+  { ignores: ['dist', 'node_modules', '.sandbox*', 'test-results', 'playwright-report', 'android'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

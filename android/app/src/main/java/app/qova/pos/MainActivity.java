@@ -1,0 +1,5 @@
+package app.qova.pos;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -3,6 +3,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appSettings, sanitizeSetting } from './config';
+import { isNativeApp } from './core/platform/native-app';
+import type { PlatformAdapters } from './core/platform/platform-adapters';
 import { openWebPlatform, platformOverrides } from './core/platform/web/open-web-platform';
 import { settingsProvider } from './core/providers/api-providers';
 import { hostedDatabaseProvider, startHostedDatabase } from './core/services/hosted-database';
@@ -24,9 +26,12 @@ export async function main(): Promise<void> {
   // logged there and met again by whoever uses the client.
   const hostedDatabase = startHostedDatabase(hostedDatabaseUrl, hostedDatabaseAnonKey);
 
-  let platform;
+  let platform: PlatformAdapters;
   try {
-    platform = await openWebPlatform(settings);
+    // Inside the Android app the plugins serve every facility; their code loads only there.
+    platform = isNativeApp()
+      ? await import('./core/platform/capacitor/open-capacitor-platform').then((m) => m.openCapacitorPlatform())
+      : await openWebPlatform(settings);
   } catch (error) {
     console.error(describeError(error));
     root.render(

@@ -1,6 +1,6 @@
 // The behaviour every connectivity adapter must have, written once and run against each implementation.
 
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ConnectionKind, ConnectivityAdapter } from './connectivity';
 
 export interface ConnectivityHarness {
@@ -9,6 +9,11 @@ export interface ConnectivityHarness {
   change(kinds: readonly ConnectionKind[]): void;
   /** How many subscriptions the platform side still holds. */
   listenerCount(): number;
+  /**
+   * The list the platform reports for `kinds`, where it cannot tell every kind apart (the Android
+   * network plugin names only Wi-Fi and cellular); the list itself where it can.
+   */
+  readonly reportedAs?: (kinds: readonly ConnectionKind[]) => readonly ConnectionKind[];
 }
 
 /** Lists every implementation can express: one kind, or none. */
@@ -29,21 +34,21 @@ export function connectivityContract(
     it.each([[['wifi']], [['mobile']], [['ethernet']], [['none']], [['other']]] as ConnectionKind[][][])(
       'reports the current list %j',
       async (kinds) => {
-        const { adapter } = open(kinds);
-        expect(await adapter.checkConnectivity()).toEqual(kinds);
+        const { adapter, reportedAs = (k) => k } = open(kinds);
+        expect(await adapter.checkConnectivity()).toEqual(reportedAs(kinds));
       },
     );
 
     it.each(transitions)('tells every subscriber of a change: %s', async (_, from, to) => {
-      const { adapter, change } = open(from);
+      const { adapter, change, reportedAs = (k) => k } = open(from);
       const first: (readonly ConnectionKind[])[] = [];
       const second: (readonly ConnectionKind[])[] = [];
       adapter.onConnectivityChanged((kinds) => first.push(kinds));
       adapter.onConnectivityChanged((kinds) => second.push(kinds));
       change(to);
-      expect(first).toEqual([to]);
-      expect(second).toEqual([to]);
-      expect(await adapter.checkConnectivity()).toEqual(to);
+      expect(first).toEqual([reportedAs(to)]);
+      expect(second).toEqual([reportedAs(to)]);
+      expect(await adapter.checkConnectivity()).toEqual(reportedAs(to));
     });
 
     it('does not repeat a list equal to the last one', () => {
@@ -57,7 +62,7 @@ export function connectivityContract(
       expect(seen).toEqual([['none'], ['wifi']]);
     });
 
-    it('stops telling a subscriber that left, and lets go of the platform when all have', () => {
+    it('stops telling a subscriber that left, and lets go of the platform when all have', async () => {
       const { adapter, change, listenerCount } = open(['wifi']);
       const staying: (readonly ConnectionKind[])[] = [];
       const leaving: (readonly ConnectionKind[])[] = [];
@@ -69,7 +74,8 @@ export function connectivityContract(
       expect(leaving).toEqual([]);
       expect(staying).toEqual([['none']]);
       stopStaying();
-      expect(listenerCount()).toBe(0);
+      // A bridge's listener handle is removed asynchronously.
+      await vi.waitFor(() => expect(listenerCount()).toBe(0));
       change(['wifi']);
       expect(staying).toEqual([['none']]);
     });

@@ -7,6 +7,7 @@ import type { PreferencesStore } from './preferences';
 import type { PrinterTransport } from './printer-transport';
 import type { QrScannerFactory } from './qr-scanner';
 import type { SecureStore } from './secure-store';
+import type { WakeLock } from './wake-lock';
 
 export interface PlatformAdapters {
   readonly preferences: PreferencesStore;
@@ -16,4 +17,5 @@ export interface PlatformAdapters {
   readonly connectivity: ConnectivityAdapter;
   readonly qrScanner: QrScannerFactory;
   readonly printerTransport: PrinterTransport;
+  readonly wakeLock: WakeLock;
 }

@@ -5,4 +5,6 @@ export interface SecureStore {
   read(key: string): Promise<string | undefined>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** HMAC-SHA256 of `data` under the key the store keeps as `keyName`, created on first use. The key never leaves the store. */
+  hmacSha256(keyName: string, data: Uint8Array): Promise<Uint8Array>;
 }

@@ -10,6 +10,7 @@ import type { PreferencesStore } from '../platform/preferences';
 import type { PrinterTransport } from '../platform/printer-transport';
 import type { QrScannerFactory } from '../platform/qr-scanner';
 import type { SecureStore } from '../platform/secure-store';
+import type { WakeLock } from '../platform/wake-lock';
 
 /** The opened preferences store. Reading it before start-up supplied it fails at once. */
 export const sharedPreferencesProvider = requiredProvider<PreferencesStore>('sharedPreferencesProvider');
@@ -32,6 +33,9 @@ export const qrScannerProvider = requiredProvider<QrScannerFactory>('qrScannerPr
 /** The link to the receipt printer (Bluetooth, or the sandbox's virtual printer). */
 export const printerTransportProvider = requiredProvider<PrinterTransport>('printerTransportProvider');
 
+/** Keeps the screen on while a customer scans. */
+export const wakeLockProvider = requiredProvider<WakeLock>('wakeLockProvider');
+
 /** Time; tests override it with a fake clock. */
 export const clockProvider = provider<Clock>('clockProvider', () => systemClock);
 
@@ -45,5 +49,6 @@ export function platformOverrides(platform: PlatformAdapters): Override<unknown>
     override(connectivityAdapterProvider, platform.connectivity),
     override(qrScannerProvider, platform.qrScanner),
     override(printerTransportProvider, platform.printerTransport),
+    override(wakeLockProvider, platform.wakeLock),
   ];
 }

@@ -8,6 +8,7 @@ import { MemoryPreferences } from './memory-preferences';
 import { MemoryPrinterTransport } from './memory-printer-transport';
 import { MemoryQrScannerFactory } from './memory-qr-scanner';
 import { MemorySecureStore } from './memory-secure-store';
+import { MemoryWakeLock } from './memory-wake-lock';
 
 export interface MemoryPlatform extends PlatformAdapters {
   readonly preferences: MemoryPreferences;
@@ -17,6 +18,7 @@ export interface MemoryPlatform extends PlatformAdapters {
   readonly connectivity: MemoryConnectivity;
   readonly qrScanner: MemoryQrScannerFactory;
   readonly printerTransport: MemoryPrinterTransport;
+  readonly wakeLock: MemoryWakeLock;
 }
 
 /** Fresh memory adapters; any given here are used instead. */
@@ -29,5 +31,6 @@ export function memoryPlatform(given: Partial<MemoryPlatform> = {}): MemoryPlatf
     connectivity: given.connectivity ?? new MemoryConnectivity(),
     qrScanner: given.qrScanner ?? new MemoryQrScannerFactory(),
     printerTransport: given.printerTransport ?? new MemoryPrinterTransport(),
+    wakeLock: given.wakeLock ?? new MemoryWakeLock(),
   };
 }

@@ -1,9 +1,12 @@
 // In-memory secure store for tests; can be told to fail.
 
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
 import type { SecureStore } from '../secure-store';
 
 export class MemorySecureStore implements SecureStore {
   readonly entries = new Map<string, string>();
+  private readonly _hmacKeys = new Map<string, Uint8Array>();
   /** When set, every operation rejects with this error. */
   failWith: Error | undefined;
 
@@ -17,6 +20,14 @@ export class MemorySecureStore implements SecureStore {
 
   delete(key: string): Promise<void> {
     return this._run(() => void this.entries.delete(key));
+  }
+
+  hmacSha256(keyName: string, data: Uint8Array): Promise<Uint8Array> {
+    return this._run(() => {
+      let key = this._hmacKeys.get(keyName);
+      if (!key) this._hmacKeys.set(keyName, (key = crypto.getRandomValues(new Uint8Array(32))));
+      return hmac(sha256, key, data);
+    });
   }
 
   private _run<T>(op: () => T): Promise<T> {

@@ -11,6 +11,7 @@ import { WebConnectivity } from './web-connectivity';
 import { WebHaptics } from './web-haptics';
 import { WebPreferences } from './web-preferences';
 import { WebSecureStore } from './web-secure-store';
+import { WebWakeLock } from './web-wake-lock';
 
 export { platformOverrides } from '../../providers/platform-providers';
 
@@ -41,6 +42,7 @@ export async function openWebPlatform(
     // The scanner and its code reader load when a scanner screen first starts the camera.
     qrScanner: deferredQrScannerFactory(() => import('./web-qr-scanner').then((m) => new m.WebQrScannerFactory())),
     printerTransport: webPrinterTransport(settings),
+    wakeLock: new WebWakeLock(),
   };
 }
 

@@ -104,6 +104,13 @@ export class WebSecureStore implements SecureStore {
     });
   }
 
+  hmacSha256(keyName: string, data: Uint8Array): Promise<Uint8Array> {
+    return this._enqueue(async ({ db }) => {
+      const key = await this._loadHmacKey(db, `hmac:${keyName}`);
+      return new Uint8Array(await this._crypto.subtle.sign('HMAC', key, data.slice()));
+    });
+  }
+
   /** Closes the database connection; a later operation opens it again. */
   async close(): Promise<void> {
     const opened = this._opened;
@@ -144,6 +151,19 @@ export class WebSecureStore implements SecureStore {
       db.close();
       throw error;
     }
+  }
+
+  // A non-extractable HMAC key beside the entries' key, created on first use.
+  private async _loadHmacKey(db: IDBDatabase, id: string): Promise<CryptoKey> {
+    const stored: unknown = await requestResult(db.transaction(KEYS_STORE).objectStore(KEYS_STORE).get(id));
+    if (stored instanceof CryptoKey && stored.algorithm.name === 'HMAC') return stored;
+    const fresh = await this._crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256', length: 256 }, false, [
+      'sign',
+    ]);
+    const tx = db.transaction(KEYS_STORE, 'readwrite');
+    tx.objectStore(KEYS_STORE).put(fresh, id);
+    await transactionDone(tx);
+    return fresh;
   }
 
   private async _loadKey(db: IDBDatabase): Promise<CryptoKey> {

@@ -1,0 +1,54 @@
+// Opens every adapter of the Android app: Capacitor plugins for storage, the keystore, the network,
+// haptics, the clipboard, keeping the screen on and the Bluetooth printer. The camera is the web
+// view's own (getUserMedia with the bundled decoder); Capacitor asks for the camera permission.
+// Start-up loads this module only inside the app.
+
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeepAwake } from '@capacitor-community/keep-awake';
+import { Clipboard } from '@capacitor/clipboard';
+import { registerPlugin } from '@capacitor/core';
+import { Haptics } from '@capacitor/haptics';
+import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
+import { describeError, log } from '../../services/logger';
+import { systemClock } from '../clock';
+import type { PlatformAdapters } from '../platform-adapters';
+import { deferredQrScannerFactory } from '../qr-scanner';
+import { CapacitorClipboard } from './capacitor-clipboard';
+import { CapacitorConnectivity } from './capacitor-connectivity';
+import { CapacitorHaptics } from './capacitor-haptics';
+import { CapacitorPreferences } from './capacitor-preferences';
+import { CapacitorPrinterTransport, type BluetoothSerialPrinterPlugin } from './capacitor-printer-transport';
+import { CapacitorSecureStore } from './capacitor-secure-store';
+import { CapacitorWakeLock } from './capacitor-wake-lock';
+
+/** Our printer plugin, by the name its Java class registers. */
+const BluetoothSerialPrinter = registerPlugin<BluetoothSerialPrinterPlugin>('BluetoothSerialPrinter');
+
+/** Opens the app's adapters. Rejects only when the preferences cannot be loaded. */
+export async function openCapacitorPlatform(): Promise<PlatformAdapters> {
+  let preferences: CapacitorPreferences;
+  try {
+    preferences = await CapacitorPreferences.open(Preferences);
+  } catch (error) {
+    throw new Error(`The preferences store could not be opened: ${describeError(error)}`, { cause: error });
+  }
+  let connectivity: CapacitorConnectivity;
+  try {
+    connectivity = await CapacitorConnectivity.open(Network);
+  } catch (error) {
+    // Start as if online; the plugin's next event or check corrects it.
+    log(`[Platform] ⚠️ Network status unavailable: ${describeError(error)}`);
+    connectivity = new CapacitorConnectivity(Network, { connected: true, connectionType: 'unknown' });
+  }
+  return {
+    preferences,
+    secureStore: new CapacitorSecureStore(SecureStorage),
+    haptics: new CapacitorHaptics(Haptics, systemClock),
+    clipboard: new CapacitorClipboard(Clipboard),
+    connectivity,
+    qrScanner: deferredQrScannerFactory(() => import('../web/web-qr-scanner').then((m) => new m.WebQrScannerFactory())),
+    printerTransport: new CapacitorPrinterTransport(BluetoothSerialPrinter),
+    wakeLock: new CapacitorWakeLock(KeepAwake),
+  };
+}

@@ -45,8 +45,9 @@ public class BluetoothSerialPrinterPlugin extends Plugin {
     // Every socket operation runs here, one after another: the bridge thread never waits on the
     // radio, and two tickets written at once never interleave.
     private final ExecutorService io = Executors.newSingleThreadExecutor();
-    // Read and written on `io` only.
-    private BluetoothSocket socket;
+    // Written on `io` only; volatile so that destroying the plugin can close it from the main
+    // thread, which also ends a write blocked on a printer that stopped reading.
+    private volatile BluetoothSocket socket;
     private String connectedAddress;
 
     private final BroadcastReceiver linkLost = new BroadcastReceiver() {
@@ -71,7 +72,10 @@ public class BluetoothSerialPrinterPlugin extends Plugin {
 
     @Override
     public void load() {
-        getContext().registerReceiver(linkLost, new IntentFilter(BluetoothDevice.ACTION_ACL_DISCONNECTED));
+        IntentFilter filter = new IntentFilter(BluetoothDevice.ACTION_ACL_DISCONNECTED);
+        // A system broadcast: nothing outside the system needs to reach this receiver.
+        if (Build.VERSION.SDK_INT >= 33) getContext().registerReceiver(linkLost, filter, Context.RECEIVER_NOT_EXPORTED);
+        else getContext().registerReceiver(linkLost, filter);
     }
 
     @Override
@@ -81,6 +85,8 @@ public class BluetoothSerialPrinterPlugin extends Plugin {
         } catch (IllegalArgumentException alreadyGone) {
             // Never registered (load failed): nothing to undo.
         }
+        BluetoothSocket open = socket;
+        if (open != null) closeQuietly(open);
         io.execute(() -> closeSocket(null));
         io.shutdown();
     }

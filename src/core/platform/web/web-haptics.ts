@@ -8,6 +8,8 @@ export interface VibrationNavigator {
 
 /** A light impact is felt as one short pulse. */
 export const LIGHT_IMPACT_MS = 10;
+/** A medium impact is a longer pulse than a light one, still well short of a buzz. */
+export const MEDIUM_IMPACT_MS = 20;
 
 // Browsers cap a single pulse at about ten seconds; larger or invalid values are clamped here
 // rather than wrapping round as unsigned numbers.
@@ -23,6 +25,10 @@ export class WebHaptics implements Haptics {
 
   lightImpact(): void {
     this._vibrate([LIGHT_IMPACT_MS]);
+  }
+
+  mediumImpact(): void {
+    this._vibrate([MEDIUM_IMPACT_MS]);
   }
 
   vibrate(pattern: readonly number[]): void {

@@ -26,12 +26,12 @@ import {
   initialLockScreenState,
   lockKeyAction,
   lockScreenReducer,
-  PIN_LENGTH,
   preselectedAccount,
   type LockScreenState,
 } from './lock-screen-state';
 import { playShake } from './pin-shake';
 import styles from './lock-screen-v2.module.css';
+import { PIN_LENGTH } from '../../../core/services/pin-credential';
 
 export const LOCK_SIDEBAR_WIDTH = 240;
 /** The error haptic: a vibration, a pause of 120 ms, a second vibration. */

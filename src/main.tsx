@@ -3,6 +3,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appSettings, sanitizeSetting } from './config';
+import { KeyBuffer, keyBufferProvider } from './core/navigation/key-buffer';
 import { openWebPlatform, platformOverrides } from './core/platform/web/open-web-platform';
 import { settingsProvider } from './core/providers/api-providers';
 import { hostedDatabaseProvider, startHostedDatabase } from './core/services/hosted-database';
@@ -14,6 +15,9 @@ import { reconnectPrinterAfterUnlock } from './features/printer/providers/printe
 
 export async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
+  // Keys typed before the first screen appears wait for it.
+  const keys = new KeyBuffer();
+  keys.listen(document);
 
   const settings = appSettings();
   const hostedDatabaseUrl = sanitizeSetting(settings.hostedDatabaseUrl);
@@ -39,6 +43,7 @@ export async function main(): Promise<void> {
     ...platformOverrides(platform),
     override(settingsProvider, { ...settings, hostedDatabaseUrl, hostedDatabaseAnonKey }),
     override(hostedDatabaseProvider, hostedDatabase),
+    override(keyBufferProvider, keys),
   ]);
   reconnectPrinterAfterUnlock(container);
 

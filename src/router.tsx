@@ -13,7 +13,6 @@ import {
 import { QovaSplashScreen } from './core/components/qova-splash-screen';
 import { RouterNavigator } from './core/navigation/app-navigator';
 import { GuardedHistory, type HistorySource } from './core/navigation/guarded-history';
-import { HomeOnBack } from './core/navigation/home-on-back';
 import { keyBufferProvider } from './core/navigation/key-buffer';
 import { PageTransition } from './core/navigation/page-transition';
 import { initialLocation, redirect, type RedirectState } from './core/navigation/redirect';
@@ -22,7 +21,23 @@ import { authProvider } from './core/providers/auth-provider';
 import { appInitializedProvider } from './core/providers/initialization-provider';
 import { provider, type ProviderContainer } from './core/state/container';
 import { useRead } from './core/state/react';
-import * as chunks from './route-chunks';
+import {
+  loadAccountDetailScreen,
+  loadChangePinScreen,
+  loadConnectPinScreen,
+  loadConnectScannerScreen,
+  loadConnectTermsScreen,
+  loadConnectWelcomeScreen,
+  loadHistoryScreen,
+  loadLockScreen,
+  loadManageAccountsScreen,
+  loadNewAccountScreen,
+  loadNewPaymentScreen,
+  loadOrderQrScreen,
+  loadPrinterScreen,
+  loadSettingsScreen,
+  loadShellScreen,
+} from './route-chunks';
 import { NEXT_STEP, prefetchWhenIdle, type ChunkLoader } from './route-prefetch';
 
 // Every screen but the splash is loaded when its route is first reached, so the JavaScript the
@@ -76,14 +91,14 @@ function framed(load: () => Promise<ComponentType>): ComponentType {
   });
 }
 
-const ConnectWelcomeRoute = topLevel(async () => (await chunks.loadConnectWelcomeScreen()).ConnectWelcomeScreen);
-const ConnectTermsRoute = topLevel(async () => (await chunks.loadConnectTermsScreen()).ConnectTermsScreen);
-const ConnectScannerRoute = topLevel(async () => (await chunks.loadConnectScannerScreen()).ConnectScannerScreen);
-const ConnectPinRoute = topLevel(async () => (await chunks.loadConnectPinScreen()).ConnectPinScreenV2);
-const LockRoute = topLevel(async () => (await chunks.loadLockScreen()).LockScreenV2, NEXT_STEP.lock);
+const ConnectWelcomeRoute = topLevel(async () => (await loadConnectWelcomeScreen()).ConnectWelcomeScreen);
+const ConnectTermsRoute = topLevel(async () => (await loadConnectTermsScreen()).ConnectTermsScreen);
+const ConnectScannerRoute = topLevel(async () => (await loadConnectScannerScreen()).ConnectScannerScreen);
+const ConnectPinRoute = topLevel(async () => (await loadConnectPinScreen()).ConnectPinScreenV2);
+const LockRoute = topLevel(async () => (await loadLockScreen()).LockScreenV2, NEXT_STEP.lock);
 
 const OrderQrRoute = topLevel(async () => {
-  const { OrderQrScreenV2 } = await chunks.loadOrderQrScreen();
+  const { OrderQrScreenV2 } = await loadOrderQrScreen();
   return function OrderQrForPath() {
     const { orderId = '' } = useParams();
     return <OrderQrScreenV2 key={orderId} orderId={orderId} />;
@@ -91,7 +106,7 @@ const OrderQrRoute = topLevel(async () => {
 });
 
 const ShellRoute = lazy(async () => {
-  const { ShellScreen } = await chunks.loadShellScreen();
+  const { ShellScreen } = await loadShellScreen();
   return {
     default: function ShellFrame() {
       // The frame stays while the screen inside it loads.
@@ -106,21 +121,21 @@ const ShellRoute = lazy(async () => {
   };
 });
 
-const NewPaymentRoute = framed(async () => (await chunks.loadNewPaymentScreen()).NewPaymentScreenV2);
-const HistoryRoute = framed(async () => (await chunks.loadHistoryScreen()).HistoryScreen);
-const SettingsRoute = framed(async () => (await chunks.loadSettingsScreen()).SettingsScreen);
+const NewPaymentRoute = framed(async () => (await loadNewPaymentScreen()).NewPaymentScreenV2);
+const HistoryRoute = framed(async () => (await loadHistoryScreen()).HistoryScreen);
+const SettingsRoute = framed(async () => (await loadSettingsScreen()).SettingsScreen);
 const ChangePinRoute = framed(async () => {
-  const { ChangePinScreen } = await chunks.loadChangePinScreen();
+  const { ChangePinScreen } = await loadChangePinScreen();
   return function ChangePinForQuery() {
     const [query] = useSearchParams();
     return <ChangePinScreen userId={query.get('userId') ?? undefined} />;
   };
 });
-const NewAccountRoute = framed(async () => (await chunks.loadNewAccountScreen()).NewAccountScreen);
-const PrinterRoute = framed(async () => (await chunks.loadPrinterScreen()).PrinterScreen);
-const ManageAccountsRoute = framed(async () => (await chunks.loadManageAccountsScreen()).ManageAccountsScreen);
+const NewAccountRoute = framed(async () => (await loadNewAccountScreen()).NewAccountScreen);
+const PrinterRoute = framed(async () => (await loadPrinterScreen()).PrinterScreen);
+const ManageAccountsRoute = framed(async () => (await loadManageAccountsScreen()).ManageAccountsScreen);
 const AccountDetailRoute = framed(async () => {
-  const { AccountDetailScreen } = await chunks.loadAccountDetailScreen();
+  const { AccountDetailScreen } = await loadAccountDetailScreen();
   return function AccountDetailForPath() {
     const { userId = '' } = useParams();
     return <AccountDetailScreen key={userId} userId={userId} />;
@@ -214,7 +229,8 @@ export class QovaRouter {
   private readonly _refresh: RouterRefreshListenable;
   private readonly _stopListening: () => void;
   private readonly _stopHoldingKeys: () => void;
-  private readonly _homeOnBack: HomeOnBack;
+  private _stopHomeOnBack: (() => void) | undefined;
+  private _disposed = false;
 
   constructor(container: ProviderContainer, options: QovaRouterOptions = {}) {
     // Builds the account state from storage before the first redirect needs it.
@@ -232,7 +248,13 @@ export class QovaRouter {
         : createMemoryHistory({ initialEntries: [initialLocation(options.memoryStart)], v5Compat: true });
     this.router = new GuardedHistory(source, (location) => redirect(state(), location));
     this.navigator = new RouterNavigator(this.router);
-    this._homeOnBack = new HomeOnBack(this.router);
+    // The system back's way to New payment matters once a main screen shows, never before the
+    // lock screen: its code loads beside the first screen.
+    void import('./core/navigation/home-on-back').then(({ HomeOnBack }) => {
+      if (this._disposed) return;
+      const home = new HomeOnBack(this.router);
+      this._stopHomeOnBack = () => home.dispose();
+    });
 
     // From a move to another screen until that screen appears, keys nobody takes wait for it.
     const keys = container.read(keyBufferProvider);
@@ -253,8 +275,9 @@ export class QovaRouter {
 
   dispose(): void {
     this._stopListening();
+    this._disposed = true;
     this._stopHoldingKeys();
-    this._homeOnBack.dispose();
+    this._stopHomeOnBack?.();
     this._refresh.dispose();
     this.navigator.dispose();
     this.router.dispose();

@@ -43,7 +43,10 @@ afterEach(() => {
 function shown(start: string, rules: (location: string) => string | null = () => null) {
   const history = new GuardedHistory(createMemoryHistory({ initialEntries: [start], v5Compat: true }), rules);
   const navigator = new RouterNavigator(history);
-  disposers.push(() => navigator.dispose(), () => history.dispose());
+  disposers.push(
+    () => navigator.dispose(),
+    () => history.dispose(),
+  );
   render(
     <ContainerScope container={testContainer()}>
       <NavigatorScope navigator={navigator}>

@@ -6,7 +6,7 @@ import react from '@vitejs/plugin-react';
 // needs: everything in this chunk loads before the lock screen.
 const LOCK_SCREEN_FRAME = [
   /src\/core\/components\/(clickable-hover-effect|qova-button|qova-numpad|tinted-icon)\./,
-  /src\/core\/components\/(qova-layout|qova-main-content|qova-sidebar|qova-navigation-sidebar|qova-top-bar)\./,
+  /src\/core\/components\/(qova-layout|qova-main-content|qova-sidebar|qova-navigation-sidebar)\./,
   /src\/core\/components\/business-(avatar|card|identity)\./,
   /src\/core\/theme\/use-is-/,
   /src\/l10n\/use-app-l10n\./,

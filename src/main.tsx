@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { appSettings, sanitizeSetting } from './config';
 import { isNativeApp } from './core/platform/native-app';
 import type { PlatformAdapters } from './core/platform/platform-adapters';
+import { KeyBuffer, keyBufferProvider } from './core/navigation/key-buffer';
 import { openWebPlatform, platformOverrides } from './core/platform/web/open-web-platform';
 import { settingsProvider } from './core/providers/api-providers';
 import { hostedDatabaseProvider, startHostedDatabase } from './core/services/hosted-database';
@@ -16,6 +17,9 @@ import { reconnectPrinterAfterUnlock } from './features/printer/providers/printe
 
 export async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
+  // Keys typed before the first screen appears wait for it.
+  const keys = new KeyBuffer();
+  keys.listen(document);
 
   const settings = appSettings();
   const hostedDatabaseUrl = sanitizeSetting(settings.hostedDatabaseUrl);
@@ -44,6 +48,7 @@ export async function main(): Promise<void> {
     ...platformOverrides(platform),
     override(settingsProvider, { ...settings, hostedDatabaseUrl, hostedDatabaseAnonKey }),
     override(hostedDatabaseProvider, hostedDatabase),
+    override(keyBufferProvider, keys),
   ]);
   reconnectPrinterAfterUnlock(container);
 

@@ -5,6 +5,7 @@ import { User } from './core/models/user';
 import { GuardedRouter } from './core/navigation/guarded-router';
 import { NavigatorScope } from './core/navigation/navigator-scope';
 import { authProvider } from './core/providers/auth-provider';
+import { localeProvider } from './core/providers/locale-provider';
 import { pinIterationsProvider } from './core/services/pin-credential';
 import { StorageKeys } from './core/services/storage-service';
 import { override, type ProviderContainer } from './core/state/container';
@@ -112,7 +113,8 @@ describe('the router', () => {
 
     await act(() => container.read(authProvider).registerAdmin('1234'));
     await waitFor(() => expect(path()).toBe('/'));
-    expect(await screen.findByRole('heading', { name: 'New Payment' })).toBeInTheDocument();
+    // The frame and the amount screen load with the route, the first time from source.
+    expect(await screen.findByRole('heading', { name: 'New Payment' }, { timeout: 5000 })).toBeInTheDocument();
 
     await act(() => container.read(authProvider).lock());
     await waitFor(() => expect(path()).toBe('/lock'));
@@ -187,5 +189,21 @@ describe('the router', () => {
     expect(path()).toBe('/lock');
     await expect(closed).resolves.toBeUndefined();
     expect(qova.navigator.canPop()).toBe(false);
+  });
+
+  it.each([
+    ['en', 'Page not found', 'Go to the main screen'],
+    ['es', 'Página no encontrada', 'Ir a la pantalla principal'],
+  ])('shows an unknown path as not found (%s), with a button to the main screen', async (language, title, button) => {
+    const { container, qova, path } = started('/', { users: [admin], currentUserId: admin.id });
+    await act(() => container.read(localeProvider).setLocale(language));
+    await waitFor(() => expect(path()).toBe('/'));
+    act(() => qova.navigator.go('/no/such/page'));
+    expect(await screen.findByText(title)).toBeInTheDocument();
+    expect(screen.getByText('/no/such/page')).toBeInTheDocument();
+
+    act(() => screen.getByRole('button', { name: button }).click());
+    await waitFor(() => expect(path()).toBe('/'));
+    expect(await screen.findByTestId('new-payment-screen')).toBeInTheDocument();
   });
 });

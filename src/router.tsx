@@ -1,7 +1,7 @@
 // The routes, the guard that redirects each navigation, and its re-evaluation on every change of
 // the sign-in state or of the initialization.
 
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
 import {
   Outlet,
   UNSAFE_createBrowserHistory as createBrowserHistory,
@@ -13,26 +13,62 @@ import {
 import { QovaSplashScreen } from './core/components/qova-splash-screen';
 import { RouterNavigator } from './core/navigation/app-navigator';
 import { GuardedHistory, type HistorySource } from './core/navigation/guarded-history';
+import { keyBufferProvider } from './core/navigation/key-buffer';
 import { PageTransition } from './core/navigation/page-transition';
 import { initialLocation, redirect, type RedirectState } from './core/navigation/redirect';
 import { RouteNotFound } from './core/navigation/route-error-view';
 import { authProvider } from './core/providers/auth-provider';
 import { appInitializedProvider } from './core/providers/initialization-provider';
 import { provider, type ProviderContainer } from './core/state/container';
+import { useRead } from './core/state/react';
+import {
+  loadAccountDetailScreen,
+  loadChangePinScreen,
+  loadConnectPinScreen,
+  loadConnectScannerScreen,
+  loadConnectTermsScreen,
+  loadConnectWelcomeScreen,
+  loadHistoryScreen,
+  loadLockScreen,
+  loadManageAccountsScreen,
+  loadNewAccountScreen,
+  loadNewPaymentScreen,
+  loadOrderQrScreen,
+  loadPrinterScreen,
+  loadSettingsScreen,
+  loadShellScreen,
+} from './route-chunks';
+import { NEXT_STEP, prefetchWhenIdle, type ChunkLoader } from './route-prefetch';
 
 // Every screen but the splash is loaded when its route is first reached, so the JavaScript the
 // first screen waits for holds only the core.
 
+/**
+ * Around every routed screen: once the screen has appeared (and taken the keys typed meanwhile,
+ * if it takes keys), the rest of them are dropped; once it is idle, the next step's screens load.
+ */
+function ScreenShown(props: { next?: readonly ChunkLoader[]; waiting?: boolean; children?: ReactNode }) {
+  const keys = useRead(keyBufferProvider);
+  const { next, waiting = false } = props;
+  // The screen's own effects, which take the keys, run before this one. A waiting screen (the
+  // splash) takes no keys: what is typed on it is for the screen after it.
+  useEffect(() => (waiting ? keys.hold() : keys.settle()), [keys, waiting]);
+  useEffect(() => (next === undefined ? undefined : prefetchWhenIdle(next)), [next]);
+  return props.children;
+}
+
 /** A screen shown full screen, with the default page transition. */
-function topLevel(load: () => Promise<ComponentType>): ComponentType {
+function topLevel(load: () => Promise<ComponentType>, next?: readonly ChunkLoader[]): ComponentType {
   return lazy(async () => {
     const Screen = await load();
     return {
       default: function TopLevelRoute() {
         return (
-          <PageTransition>
-            <Screen />
-          </PageTransition>
+          <ScreenShown next={next}>
+            <PageTransition>
+              <Screen />
+            </PageTransition>
+          </ScreenShown>
         );
       },
     };
@@ -41,25 +77,28 @@ function topLevel(load: () => Promise<ComponentType>): ComponentType {
 
 /** A screen inside the frame; it changes without transition. */
 function framed(load: () => Promise<ComponentType>): ComponentType {
-  return lazy(async () => ({ default: await load() }));
+  return lazy(async () => {
+    const Screen = await load();
+    return {
+      default: function FramedRoute() {
+        return (
+          <ScreenShown>
+            <Screen />
+          </ScreenShown>
+        );
+      },
+    };
+  });
 }
 
-const ConnectWelcomeRoute = topLevel(
-  async () => (await import('./features/connection/screens/connect-welcome-screen')).ConnectWelcomeScreen,
-);
-const ConnectTermsRoute = topLevel(
-  async () => (await import('./features/connection/screens/connect-terms-screen')).ConnectTermsScreen,
-);
-const ConnectScannerRoute = topLevel(
-  async () => (await import('./features/connection/screens/connect-scanner-screen')).ConnectScannerScreen,
-);
-const ConnectPinRoute = topLevel(
-  async () => (await import('./features/connection/screens/connect-pin-screen-v2')).ConnectPinScreenV2,
-);
-const LockRoute = topLevel(async () => (await import('./features/auth/screens/lock-screen-v2')).LockScreenV2);
+const ConnectWelcomeRoute = topLevel(async () => (await loadConnectWelcomeScreen()).ConnectWelcomeScreen);
+const ConnectTermsRoute = topLevel(async () => (await loadConnectTermsScreen()).ConnectTermsScreen);
+const ConnectScannerRoute = topLevel(async () => (await loadConnectScannerScreen()).ConnectScannerScreen);
+const ConnectPinRoute = topLevel(async () => (await loadConnectPinScreen()).ConnectPinScreenV2);
+const LockRoute = topLevel(async () => (await loadLockScreen()).LockScreenV2, NEXT_STEP.lock);
 
 const OrderQrRoute = topLevel(async () => {
-  const { OrderQrScreenV2 } = await import('./features/payment/screens/order-qr-screen-v2');
+  const { OrderQrScreenV2 } = await loadOrderQrScreen();
   return function OrderQrForPath() {
     const { orderId = '' } = useParams();
     return <OrderQrScreenV2 key={orderId} orderId={orderId} />;
@@ -67,7 +106,7 @@ const OrderQrRoute = topLevel(async () => {
 });
 
 const ShellRoute = lazy(async () => {
-  const { ShellScreen } = await import('./features/shell-screen/shell-screen');
+  const { ShellScreen } = await loadShellScreen();
   return {
     default: function ShellFrame() {
       // The frame stays while the screen inside it loads.
@@ -82,27 +121,21 @@ const ShellRoute = lazy(async () => {
   };
 });
 
-const NewPaymentRoute = framed(
-  async () => (await import('./features/payment/screens/new-payment-screen-v2')).NewPaymentScreenV2,
-);
-const HistoryRoute = framed(async () => (await import('./features/history/screens/history-screen')).HistoryScreen);
-const SettingsRoute = framed(async () => (await import('./features/settings/screens/settings-screen')).SettingsScreen);
+const NewPaymentRoute = framed(async () => (await loadNewPaymentScreen()).NewPaymentScreenV2);
+const HistoryRoute = framed(async () => (await loadHistoryScreen()).HistoryScreen);
+const SettingsRoute = framed(async () => (await loadSettingsScreen()).SettingsScreen);
 const ChangePinRoute = framed(async () => {
-  const { ChangePinScreen } = await import('./features/settings/screens/change-pin-screen');
+  const { ChangePinScreen } = await loadChangePinScreen();
   return function ChangePinForQuery() {
     const [query] = useSearchParams();
     return <ChangePinScreen userId={query.get('userId') ?? undefined} />;
   };
 });
-const NewAccountRoute = framed(
-  async () => (await import('./features/settings/screens/new-account-screen')).NewAccountScreen,
-);
-const PrinterRoute = framed(async () => (await import('./features/printer/screens/printer-screen')).PrinterScreen);
-const ManageAccountsRoute = framed(
-  async () => (await import('./features/settings/screens/manage-accounts-screen')).ManageAccountsScreen,
-);
+const NewAccountRoute = framed(async () => (await loadNewAccountScreen()).NewAccountScreen);
+const PrinterRoute = framed(async () => (await loadPrinterScreen()).PrinterScreen);
+const ManageAccountsRoute = framed(async () => (await loadManageAccountsScreen()).ManageAccountsScreen);
 const AccountDetailRoute = framed(async () => {
-  const { AccountDetailScreen } = await import('./features/settings/screens/account-detail-screen');
+  const { AccountDetailScreen } = await loadAccountDetailScreen();
   return function AccountDetailForPath() {
     const { userId = '' } = useParams();
     return <AccountDetailScreen key={userId} userId={userId} />;
@@ -115,9 +148,11 @@ export function qovaRoutes(): RouteObject[] {
     {
       path: '/splash',
       element: (
-        <PageTransition>
-          <QovaSplashScreen />
-        </PageTransition>
+        <ScreenShown next={NEXT_STEP.splash} waiting>
+          <PageTransition>
+            <QovaSplashScreen />
+          </PageTransition>
+        </ScreenShown>
       ),
     },
     { path: '/connect/welcome', element: <ConnectWelcomeRoute /> },
@@ -193,6 +228,9 @@ export class QovaRouter {
   readonly routes: RouteObject[] = qovaRoutes();
   private readonly _refresh: RouterRefreshListenable;
   private readonly _stopListening: () => void;
+  private readonly _stopHoldingKeys: () => void;
+  private _stopHomeOnBack: (() => void) | undefined;
+  private _disposed = false;
 
   constructor(container: ProviderContainer, options: QovaRouterOptions = {}) {
     // Builds the account state from storage before the first redirect needs it.
@@ -210,6 +248,21 @@ export class QovaRouter {
         : createMemoryHistory({ initialEntries: [initialLocation(options.memoryStart)], v5Compat: true });
     this.router = new GuardedHistory(source, (location) => redirect(state(), location));
     this.navigator = new RouterNavigator(this.router);
+    // The system back's way to New payment matters once a main screen shows, never before the
+    // lock screen: its code loads beside the first screen.
+    void import('./core/navigation/home-on-back').then(({ HomeOnBack }) => {
+      if (this._disposed) return;
+      const home = new HomeOnBack(this.router);
+      this._stopHomeOnBack = () => home.dispose();
+    });
+
+    // From a move to another screen until that screen appears, keys nobody takes wait for it.
+    const keys = container.read(keyBufferProvider);
+    let shownPath = this.router.state.location.pathname;
+    this._stopHoldingKeys = this.router.subscribe(({ location }) => {
+      if (location.pathname !== shownPath) keys.hold();
+      shownPath = location.pathname;
+    });
 
     // Every navigation is checked as it is made; a change of the rules' inputs re-checks the
     // location shown and replaces the whole stack when it is no longer allowed there.
@@ -222,6 +275,9 @@ export class QovaRouter {
 
   dispose(): void {
     this._stopListening();
+    this._disposed = true;
+    this._stopHoldingKeys();
+    this._stopHomeOnBack?.();
     this._refresh.dispose();
     this.navigator.dispose();
     this.router.dispose();

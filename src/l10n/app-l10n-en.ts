@@ -33,6 +33,8 @@ export const AppL10nEn: AppL10n = {
   connectGetStarted: 'Get Started',
   connectTermsTitle: 'Terms of services',
   connectTermsContinue: 'Continue',
+  connectCameraUnavailable: 'Camera unavailable',
+  connectCameraUnavailableHint: 'Type the link code below instead.',
 
   // Administrator PIN
   adminPinHeading: 'Welcome Admin!',
@@ -100,6 +102,9 @@ export const AppL10nEn: AppL10n = {
   resultTransactionId: 'Transaction ID',
   resultReceipt: 'Receipt',
   resultReturnToMain: 'Return to main page',
+  resultPaymentRefunded: 'Payment Refunded',
+  resultPaymentRefundedHint: 'This payment was refunded to the customer.',
+  resultStatus: 'Status',
 
   // Transaction panel and digital receipt
   txPaymentProgress: 'Payment Progress',
@@ -186,4 +191,16 @@ export const AppL10nEn: AppL10n = {
   historyClearSearch: 'Clear search',
   historyPreviousPage: 'Previous page',
   historyNextPage: 'Next page',
+  historyLoadFailed: 'Could not load the orders.',
+  historyRetry: 'Retry',
+  historyFiltersActive: (count) => `${count} ${count === 1 ? 'filter' : 'filters'} active`,
+  historySortActive: 'Custom order',
+
+  // Account deletion, last administrator
+  deleteLastAdminWarning:
+    'This is the last administrator account. Deleting it unpairs this terminal: it will need a new pairing code from the back office.',
+
+  // Page not found
+  notFoundTitle: 'Page not found',
+  notFoundGoHome: 'Go to the main screen',
 };

@@ -33,6 +33,8 @@ export const AppL10nEs: AppL10n = {
   connectGetStarted: 'Empezar',
   connectTermsTitle: 'Términos de servicio',
   connectTermsContinue: 'Continuar',
+  connectCameraUnavailable: 'Cámara no disponible',
+  connectCameraUnavailableHint: 'Escribe el código de enlace abajo.',
 
   // Administrator PIN
   adminPinHeading: '¡Bienvenido Admin!',
@@ -101,6 +103,9 @@ export const AppL10nEs: AppL10n = {
   resultTransactionId: 'ID de transacción',
   resultReceipt: 'Recibo',
   resultReturnToMain: 'Volver al inicio',
+  resultPaymentRefunded: 'Pago reembolsado',
+  resultPaymentRefundedHint: 'Este pago fue reembolsado al cliente.',
+  resultStatus: 'Estado',
 
   // Transaction panel and digital receipt
   txPaymentProgress: 'Progreso del pago',
@@ -187,4 +192,16 @@ export const AppL10nEs: AppL10n = {
   historyClearSearch: 'Borrar búsqueda',
   historyPreviousPage: 'Página anterior',
   historyNextPage: 'Página siguiente',
+  historyLoadFailed: 'No se pudieron cargar las órdenes.',
+  historyRetry: 'Reintentar',
+  historyFiltersActive: (count) => `${count} ${count === 1 ? 'filtro activo' : 'filtros activos'}`,
+  historySortActive: 'Orden personalizado',
+
+  // Account deletion, last administrator
+  deleteLastAdminWarning:
+    'Esta es la última cuenta de administrador. Al eliminarla, esta terminal se desvincula y necesitará un nuevo código de vinculación del back office.',
+
+  // Page not found
+  notFoundTitle: 'Página no encontrada',
+  notFoundGoHome: 'Ir a la pantalla principal',
 };

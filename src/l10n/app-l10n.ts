@@ -48,6 +48,9 @@ export interface AppL10n {
   readonly connectGetStarted: string;
   readonly connectTermsTitle: string;
   readonly connectTermsContinue: string;
+  /** Over the scanner when there is no camera or it may not be used. */
+  readonly connectCameraUnavailable: string;
+  readonly connectCameraUnavailableHint: string;
 
   // Administrator PIN
   readonly adminPinHeading: string;
@@ -122,6 +125,9 @@ export interface AppL10n {
   readonly resultTransactionId: string;
   readonly resultReceipt: string;
   readonly resultReturnToMain: string;
+  readonly resultPaymentRefunded: string;
+  readonly resultPaymentRefundedHint: string;
+  readonly resultStatus: string;
 
   // Transaction panel and digital receipt
   readonly txPaymentProgress: string;
@@ -218,6 +224,21 @@ export interface AppL10n {
   readonly historyClearSearch: string;
   readonly historyPreviousPage: string;
   readonly historyNextPage: string;
+  /** A failed load of the list, and the button that loads it again. */
+  readonly historyLoadFailed: string;
+  readonly historyRetry: string;
+  /** Accessible name of the filter trigger while filters apply. */
+  readonly historyFiltersActive: (count: number) => string;
+  /** Accessible name of the mark on the sort trigger while the order is not the default one. */
+  readonly historySortActive: string;
+
+  // Account deletion, last administrator
+  /** Added to the delete question when the account is the terminal's last administrator. */
+  readonly deleteLastAdminWarning: string;
+
+  // Page not found
+  readonly notFoundTitle: string;
+  readonly notFoundGoHome: string;
 }
 
 /** The language code of a locale tag such as "es-MX"; country and script are ignored. */

@@ -56,3 +56,23 @@ export function BadgeConnected() {
     </div>
   );
 }
+
+/**
+ * The badge's dot alone, for the narrow top bar, where the pill has no room: the same live state
+ * and colours, with the badge's text as its name.
+ */
+export function ConnectivityDot(props: { readonly className?: string; readonly testId?: string }) {
+  const l10n = useAppL10n();
+  const status = displayedConnectivity(useConnectivity());
+  const look = badgeLooks[status];
+  return (
+    <span
+      className={props.className}
+      role="img"
+      aria-label={look.text(l10n)}
+      data-status={status}
+      data-testid={props.testId}
+      style={{ backgroundColor: look.dotColor }}
+    />
+  );
+}

@@ -281,7 +281,9 @@ function UserChip(props: { user: User | undefined; l10n: AppL10n }) {
 
 function DarkModeRow(props: { label: string; on: boolean; onChange: (on: boolean) => void }): ReactNode {
   return (
-    <div className={styles.darkModeRow}>
+    // The whole row toggles: the switch alone is too small a target. A press of the switch by
+    // keyboard reaches the row as its click.
+    <div className={styles.darkModeRow} onClick={() => props.onChange(!props.on)} data-testid="dark-mode-row">
       <TintedIcon src={darkModeIcon} size={16} color={paletteVar('textPrimary')} />
       <span className={styles.darkModeLabel}>{props.label}</span>
       <button
@@ -290,7 +292,6 @@ function DarkModeRow(props: { label: string; on: boolean; onChange: (on: boolean
         aria-checked={props.on}
         aria-label={props.label}
         className={props.on ? `${styles.switch} ${styles.switchOn}` : styles.switch}
-        onClick={() => props.onChange(!props.on)}
       >
         <span className={styles.thumb} />
       </button>

@@ -38,7 +38,7 @@ describe('QovaNumpad', () => {
     await user.click(key('<'));
     expect(onDigit.mock.calls).toEqual([['7'], ['0'], ['.']]);
     expect(onBackspace).toHaveBeenCalledTimes(1);
-    expect(haptics.calls).toEqual(Array(4).fill({ kind: 'lightImpact' }));
+    expect(haptics.calls).toEqual(Array(4).fill({ kind: 'mediumImpact' }));
   });
 
   it('with onClear shows a Clear key that never types', async () => {
@@ -100,7 +100,10 @@ describe('numpadKeyOf', () => {
     ['a shortcut with a digit', { key: '1', code: 'Digit1', ctrlKey: true }, null],
     ['a letter', { key: 'a', code: 'KeyA' }, null],
     ['Tab', { key: 'Tab', code: 'Tab' }, null],
-    ['a keypad digit with Num Lock off', { key: 'ArrowLeft', code: 'Numpad4' }, null],
+    ['a keypad digit with Num Lock off', { key: 'ArrowLeft', code: 'Numpad4' }, { kind: 'digit', digit: '4' }],
+    ['the keypad 0 with Num Lock off', { key: 'Insert', code: 'Numpad0' }, { kind: 'digit', digit: '0' }],
+    ['a held keypad digit with Num Lock off', { key: 'End', code: 'Numpad1', repeat: true }, null],
+    ['an arrow key of the main block', { key: 'ArrowLeft', code: 'ArrowLeft' }, null],
   ])('%s', (_case, event, expected) => {
     expect(numpadKeyOf(event)).toEqual(expected);
   });

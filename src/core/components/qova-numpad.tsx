@@ -80,7 +80,7 @@ function NumpadKey(props: NumpadKeyProps) {
   }, []);
 
   const tap = () => {
-    haptics.lightImpact();
+    haptics.mediumImpact();
     // Each tap runs its own flash; the first flash's end clears the flag even if a second began.
     setPressed(true);
     const cancel = clock.setTimeout(() => {
@@ -120,15 +120,18 @@ export interface KeyDownLike {
 
 /**
  * Maps a key-down to keypad input, or null when the key means nothing to a keypad (the screen
- * then leaves the event to others). The numeric keypad's digits and Enter arrive with the same
- * `key` as the main keys; its decimal key may produce "," on some layouts.
+ * then leaves the event to others). The numeric keypad's digits count by their key code too: with
+ * Num Lock off their `key` reads "End", "ArrowDown"…; its decimal key may produce "," on some
+ * layouts.
  */
 export function numpadKeyOf(event: KeyDownLike): NumpadKeyInput | null {
   if (event.repeat || event.ctrlKey || event.metaKey || event.altKey) return null;
-  const { key } = event;
+  const { key, code = '' } = event;
   if (key === 'Backspace') return { kind: 'backspace' };
-  if (key === 'Enter') return { kind: 'enter' };
+  if (key === 'Enter' || code === 'NumpadEnter') return { kind: 'enter' };
   if (/^[0-9]$/.test(key)) return { kind: 'digit', digit: key };
+  const keypadDigit = /^Numpad([0-9])$/.exec(code);
+  if (keypadDigit !== null) return { kind: 'digit', digit: keypadDigit[1]! };
   if (key === '.' || (event.code === 'NumpadDecimal' && (key === ',' || key === 'Decimal'))) return { kind: 'decimal' };
   return null;
 }

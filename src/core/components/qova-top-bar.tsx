@@ -5,6 +5,7 @@ import chevronLeftIcon from '../../assets/icons/chevron-left.svg';
 import menuIcon from '../../assets/icons/menu.svg';
 import { useAppL10n } from '../../l10n/use-app-l10n';
 import { paletteVar } from '../theme/colors';
+import { ConnectivityDot } from './badge-connected';
 import { ClickableHoverEffect } from './clickable-hover-effect';
 import { TintedIcon } from './tinted-icon';
 import styles from './qova-top-bar.module.css';
@@ -21,8 +22,9 @@ export interface QovaTopBarProps {
   readonly onMenuTap?: () => void;
 }
 
+/** The network state, as the wide screens' badge shows it. */
 function StatusDot() {
-  return <span className={styles.dot} data-testid="qova-top-bar-dot" />;
+  return <ConnectivityDot className={styles.dot} testId="qova-top-bar-dot" />;
 }
 
 export function QovaTopBar(props: QovaTopBarProps) {

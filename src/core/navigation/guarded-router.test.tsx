@@ -5,6 +5,10 @@ import { UNSAFE_createMemoryHistory as createMemoryHistory, useParams, type Rout
 import { GuardedHistory } from './guarded-history';
 import { GuardedRouter } from './guarded-router';
 import { RouteNotFound } from './route-error-view';
+import { RouterNavigator } from './app-navigator';
+import { NavigatorScope } from './navigator-scope';
+import { ContainerScope } from '../state/react';
+import { testContainer } from '../../test/test-container';
 
 let openSlow: () => void = () => {};
 const slowLoaded = new Promise<void>((resolve) => (openSlow = resolve));
@@ -38,8 +42,18 @@ afterEach(() => {
 
 function shown(start: string, rules: (location: string) => string | null = () => null) {
   const history = new GuardedHistory(createMemoryHistory({ initialEntries: [start], v5Compat: true }), rules);
-  disposers.push(() => history.dispose());
-  render(<GuardedRouter history={history} routes={routes} />);
+  const navigator = new RouterNavigator(history);
+  disposers.push(
+    () => navigator.dispose(),
+    () => history.dispose(),
+  );
+  render(
+    <ContainerScope container={testContainer()}>
+      <NavigatorScope navigator={navigator}>
+        <GuardedRouter history={history} routes={routes} />
+      </NavigatorScope>
+    </ContainerScope>,
+  );
   return history;
 }
 

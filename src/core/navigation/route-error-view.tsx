@@ -2,13 +2,16 @@
 
 import { Component, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
+import { useAppL10n } from '../../l10n/use-app-l10n';
+import { QovaButton } from '../components/qova-button';
+import { useAppNavigator } from './navigator-scope';
 
 const viewStyle = {
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',
   justifyContent: 'center',
-  gap: 8,
+  gap: 16,
   minHeight: '100vh',
   padding: 24,
   boxSizing: 'border-box',
@@ -16,12 +19,16 @@ const viewStyle = {
   textAlign: 'center',
 } as const;
 
+/** A path no route knows; only a signed-in user gets here, so the way back is the main screen. */
 export function RouteNotFound() {
   const location = useLocation();
+  const l10n = useAppL10n();
+  const navigator = useAppNavigator();
   return (
     <div role="alert" style={viewStyle}>
-      <strong>Page not found</strong>
-      <span>{location.pathname}</span>
+      <strong>{l10n.notFoundTitle}</strong>
+      <span style={{ color: 'var(--qova-text-secondary)', overflowWrap: 'anywhere' }}>{location.pathname}</span>
+      <QovaButton label={l10n.notFoundGoHome} onPressed={() => navigator.go('/')} />
     </div>
   );
 }

@@ -14,11 +14,12 @@ const patterns: [string, number[]][] = [
 
 export function hapticsContract(name: string, open: () => Haptics): void {
   describe(`${name} (haptics)`, () => {
-    it('gives a light impact without failing', () => {
+    it('gives light and medium impacts without failing', () => {
       const haptics = open();
       expect(() => {
         haptics.lightImpact();
-        haptics.lightImpact();
+        haptics.mediumImpact();
+        haptics.mediumImpact();
       }).not.toThrow();
     });
 

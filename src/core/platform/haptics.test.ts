@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { hapticsContract } from './haptics-contract';
 import { MemoryHaptics } from './memory/memory-haptics';
-import { LIGHT_IMPACT_MS, WebHaptics, vibrationPattern } from './web/web-haptics';
+import { LIGHT_IMPACT_MS, MEDIUM_IMPACT_MS, WebHaptics, vibrationPattern } from './web/web-haptics';
 
 hapticsContract('MemoryHaptics', () => new MemoryHaptics());
 hapticsContract('WebHaptics with the Vibration API', () => new WebHaptics({ vibrate: () => true }));
@@ -22,11 +22,13 @@ describe('WebHaptics', () => {
     return { pulses, haptics: new WebHaptics({ vibrate: (pattern) => pulses.push(pattern) > 0 }) };
   }
 
-  it('gives a light impact as one short pulse', () => {
+  it('gives a light impact as one short pulse and a medium one as a longer pulse', () => {
     const { pulses, haptics } = recording();
     haptics.lightImpact();
-    expect(pulses).toEqual([[LIGHT_IMPACT_MS]]);
-    expect(LIGHT_IMPACT_MS).toBeLessThanOrEqual(20);
+    haptics.mediumImpact();
+    expect(pulses).toEqual([[LIGHT_IMPACT_MS], [MEDIUM_IMPACT_MS]]);
+    expect(LIGHT_IMPACT_MS).toBeLessThan(MEDIUM_IMPACT_MS);
+    expect(MEDIUM_IMPACT_MS).toBeLessThanOrEqual(40);
   });
 
   it('passes a pattern on, an empty one stopping the vibration', () => {

@@ -32,3 +32,46 @@ describe('startHostedDatabase', () => {
     expect(logged.lines).toEqual(['[Initialization] ❌ Supabase initialization failed: Error: offline']);
   });
 });
+
+describe('the client reading realtime frames', () => {
+  async function decoded(frame: string): Promise<unknown[]> {
+    const client = await startHostedDatabase('http://127.0.0.1:8790', KEY);
+    const messages: unknown[] = [];
+    client.realtime.decode(frame, (message) => messages.push(message));
+    return messages;
+  }
+
+  it('passes a frame of the protocol on as its message', async () => {
+    const messages = await decoded('[null,"7","realtime:orders","phx_reply",{"status":"ok"}]');
+    expect(messages).toEqual([
+      { join_ref: null, ref: '7', topic: 'realtime:orders', event: 'phx_reply', payload: { status: 'ok' } },
+    ]);
+    expect(logged.lines).toEqual([]);
+  });
+
+  it.each([
+    ['text that is not JSON', 'this is not JSON {', /^\[Realtime\] ⚠️ Ignored a frame that could not be read: \S/],
+    ['JSON that is no list', '{"topic":"x"}', /^\[Realtime\] ⚠️ Ignored a frame that could not be read: \S/],
+    ['null', 'null', /^\[Realtime\] ⚠️ Ignored a frame that could not be read: \S/],
+    [
+      'a list without a payload',
+      '[null,"1","realtime:orders","phx_reply"]',
+      /^\[Realtime\] ⚠️ Ignored a frame that is not a realtime message$/,
+    ],
+  ])('drops %s with one log line instead of throwing', async (_case, frame, line) => {
+    expect(await decoded(frame)).toEqual([]);
+    expect(logged.lines).toHaveLength(1);
+    expect(logged.lines[0]).toMatch(line);
+  });
+
+  it("leaves a failure of the client's own handling of a good frame to the client", async () => {
+    const client = await startHostedDatabase('http://127.0.0.1:8790', KEY);
+    const frame = '[null,"7","realtime:orders","phx_reply",{"status":"ok"}]';
+    expect(() =>
+      client.realtime.decode(frame, () => {
+        throw new Error('handler failed');
+      }),
+    ).toThrow('handler failed');
+    expect(logged.lines).toEqual([]);
+  });
+});

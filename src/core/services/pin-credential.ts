@@ -13,8 +13,11 @@ const HASH_BYTES = 32;
 // Far above any count we would choose; refuses a damaged entry that would hang the unlock.
 const MAX_ITERATIONS = 100_000_000;
 
+/** The digits of every PIN, on every screen that takes one. */
+export const PIN_LENGTH = 4;
+
 /** A PIN is exactly four ASCII digits. */
-export const PIN_PATTERN = /^[0-9]{4}$/;
+export const PIN_PATTERN = new RegExp(`^[0-9]{${PIN_LENGTH}}$`);
 
 export interface PinCredential {
   /** Algorithm and work factor, as stored: "pbkdf2-sha256:600000". */

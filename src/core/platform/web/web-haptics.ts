@@ -8,7 +8,7 @@ export interface VibrationNavigator {
 
 /** A light impact is felt as one short pulse. */
 export const LIGHT_IMPACT_MS = 10;
-/** A medium impact, as one slightly longer pulse. */
+/** A medium impact is a longer pulse than a light one, still well short of a buzz. */
 export const MEDIUM_IMPACT_MS = 20;
 
 // Browsers cap a single pulse at about ten seconds; larger or invalid values are clamped here

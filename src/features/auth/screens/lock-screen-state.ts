@@ -2,8 +2,7 @@
 
 import type { User } from '../../../core/models/user';
 import { numpadKeyOf, type KeyDownLike } from '../../../core/components/qova-numpad';
-
-export const PIN_LENGTH = 4;
+import { PIN_LENGTH } from '../../../core/services/pin-credential';
 
 export interface LockScreenState {
   /** The digits typed so far, at most four; never shown. */

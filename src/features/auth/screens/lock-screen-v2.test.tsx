@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { BusinessInfo, PosContext } from '../../../core/models/pos-context';
 import { User } from '../../../core/models/user';
 import type { AppNavigator } from '../../../core/navigation/app-navigator';
+import { KeyBuffer, keyBufferProvider } from '../../../core/navigation/key-buffer';
 import { NavigatorScope } from '../../../core/navigation/navigator-scope';
 import { systemClock } from '../../../core/platform/clock';
 import { AuthNotifier, authProvider } from '../../../core/providers/auth-provider';
@@ -83,6 +84,8 @@ interface Setup {
   readonly width?: number;
   /** The name of the account stored as the last one to unlock, or an id that matches nobody. */
   readonly lastUser?: 'Ana' | 'bea' | 'Caro' | { readonly id: string };
+  /** The key buffer of the page, following the document. */
+  readonly keys?: KeyBuffer;
 }
 
 // Ana (Admin, PIN 1234), Bea (Cashier, PIN 5678), Caro (Waiter, PIN 0000).
@@ -125,6 +128,7 @@ async function showLockScreen(setup: Setup = {}) {
       override(posContextProvider, posContext),
       override(afterUnlockProvider, afterUnlock),
       override(pinIterationsProvider, ITERATIONS),
+      ...(setup.keys === undefined ? [] : [override(keyBufferProvider, setup.keys)]),
     ],
     platform,
   );
@@ -146,6 +150,48 @@ const keyDown = (key: string, extra: Partial<KeyboardEventInit> = {}) =>
 async function tapDigits(user: ReturnType<typeof userEvent.setup>, digits: string) {
   for (const d of digits) await user.click(screen.getByRole('button', { name: d }));
 }
+
+describe('LockScreenV2 and the keys typed around it', () => {
+  function bufferOnDocument() {
+    const keys = new KeyBuffer();
+    const stop = keys.listen(document);
+    stopListening.push(stop);
+    return keys;
+  }
+  const stopListening: (() => void)[] = [];
+  afterEach(() => stopListening.splice(0).forEach((stop) => stop()));
+  const typeOnPage = (...keys: [string, string][]) => {
+    for (const [key, code] of keys) fireEvent.keyDown(document.body, { key, code });
+  };
+
+  it('takes the digits typed while it appeared, the numeric keypad included', async () => {
+    const keys = bufferOnDocument();
+    typeOnPage(['1', 'Digit1'], ['9', 'Digit9'], ['Backspace', 'Backspace'], ['End', 'Numpad1'], ['2', 'Digit2']);
+    await showLockScreen({ keys });
+    expect(dots()).toBe(3);
+    expect(keys.take()).toEqual([]);
+  });
+
+  it.each([
+    ['an accepted PIN leaves them for the amount screen', '1234', ['5', '0']],
+    ['a refused PIN drops them', '9999', []],
+  ])('digits typed during an attempt: %s', async (_name, pin, waiting) => {
+    const keys = bufferOnDocument();
+    const { user, auth } = await showLockScreen({ keys });
+    keys.settle(); // as the route does once the screen is shown
+    const unlock = gate();
+    auth.hold = unlock.promise;
+    await tapDigits(user, pin);
+    keyDown('Enter');
+    keyDown('5', { code: 'Digit5' });
+    keyDown('0', { code: 'Digit0' });
+    expect(dots()).toBe(4);
+    await act(async () => unlock.open());
+    await waitFor(() => expect(auth.attempts).toHaveLength(1));
+    if (pin === '9999') await waitFor(() => expect(errorShown()).toBe(true));
+    expect(keys.take().map((k) => k.key)).toEqual(waiting);
+  });
+});
 
 describe('LockScreenV2 refusal', () => {
   it('empties the entry, shows the error until the next edit and vibrates twice', async () => {

@@ -9,6 +9,7 @@ import { QovaNavigationSidebar } from '../../../core/components/qova-navigation-
 import { QovaNumpad } from '../../../core/components/qova-numpad';
 import { SidebarItem } from '../../../core/components/sidebar-item';
 import type { User } from '../../../core/models/user';
+import { keyBufferProvider } from '../../../core/navigation/key-buffer';
 import { useAppNavigator } from '../../../core/navigation/navigator-scope';
 import { authProvider } from '../../../core/providers/auth-provider';
 import { hapticsProvider } from '../../../core/providers/platform-providers';
@@ -26,12 +27,12 @@ import {
   initialLockScreenState,
   lockKeyAction,
   lockScreenReducer,
-  PIN_LENGTH,
   preselectedAccount,
   type LockScreenState,
 } from './lock-screen-state';
 import { playShake } from './pin-shake';
 import styles from './lock-screen-v2.module.css';
+import { PIN_LENGTH } from '../../../core/services/pin-credential';
 
 export const LOCK_SIDEBAR_WIDTH = 240;
 /** The error haptic: a vibration, a pause of 120 ms, a second vibration. */
@@ -47,6 +48,7 @@ export function LockScreenV2() {
   const contextNotifier = useRead(posContextProvider);
   const afterUnlock = useRead(afterUnlockProvider);
   const haptics = useRead(hapticsProvider);
+  const keys = useRead(keyBufferProvider);
   const navigator = useAppNavigator();
   const [state, dispatch] = useReducer(lockScreenReducer, initialLockScreenState);
 
@@ -69,11 +71,17 @@ export function LockScreenV2() {
   useEffect(() => {
     mounted.current = true;
     rootRef.current?.focus({ preventScroll: true });
+    // Digits typed while the screen appeared count as typed here.
+    for (const key of keys.take()) {
+      const action = lockKeyAction(key);
+      if (action?.kind === 'digit') dispatch({ type: 'digit', digit: action.digit });
+      else if (action?.kind === 'backspace') dispatch({ type: 'backspace' });
+    }
     return () => {
       mounted.current = false;
       stopShake.current?.();
     };
-  }, []);
+  }, [keys]);
 
   // A change of width class moves the trigger; the open list closes rather than float astray.
   const lastDesktop = useRef(desktop);
@@ -92,6 +100,8 @@ export function LockScreenV2() {
   const refuse = () => {
     if (!mounted.current) return;
     running.current = false;
+    // What was typed for the next screen is not for this one.
+    keys.settle();
     dispatch({ type: 'refused' });
     haptics.vibrate(ERROR_VIBRATION_PATTERN);
     restartShake();
@@ -117,6 +127,8 @@ export function LockScreenV2() {
     const { state: current, users } = latest.current;
     if (running.current || !canSubmit(current)) return;
     running.current = true;
+    // The amount screen follows an accepted PIN: digits typed from now on wait for it.
+    keys.hold();
     dispatch({ type: 'submitStarted' });
     void attempt(accountToUnlock(current, users), current.pin);
   };
@@ -128,6 +140,8 @@ export function LockScreenV2() {
   const onKeyDown = (event: KeyboardEvent) => {
     const action = lockKeyAction(event);
     if (action === null) return;
+    // While an attempt runs, typing is for the screen that follows; Enter is still consumed.
+    if (running.current && action.kind !== 'submit') return;
     event.preventDefault();
     event.stopPropagation();
     if (action.kind === 'digit') onDigit(action.digit);

@@ -37,6 +37,8 @@ export interface ScannerScreenState {
   readonly code: string;
   /** Whether an access token is stored, as the progress text last read it. */
   readonly hasAccessToken: boolean;
+  /** The camera could not be started (none, or refused): the typed link code is the way in. */
+  readonly cameraUnavailable: boolean;
 }
 
 export const initialScannerScreenState: ScannerScreenState = {
@@ -47,6 +49,7 @@ export const initialScannerScreenState: ScannerScreenState = {
   errorMessage: '',
   code: '',
   hasAccessToken: false,
+  cameraUnavailable: false,
 };
 
 /** While busy the screen accepts no new code. */
@@ -227,9 +230,11 @@ export class ConnectScannerController extends Notifier<ScannerScreenState> {
     if (scanner === undefined || !this._mounted) return;
     try {
       await scanner.start();
+      if (this.state.cameraUnavailable) this._set({ cameraUnavailable: false });
     } catch (error) {
-      // The typed link code still works without a camera.
+      // The typed link code still works without a camera: the screen points to it.
       log(`[Scanner] ⚠️ Camera unavailable: ${describeError(error)}`);
+      this._set({ cameraUnavailable: true });
     }
   }
 

@@ -1,8 +1,7 @@
 // The rules of the administrator PIN screen: create a four-digit PIN, then type it again.
 
 import { numpadKeyOf, type KeyDownLike } from '../../../core/components/qova-numpad';
-
-export const ADMIN_PIN_LENGTH = 4;
+import { PIN_LENGTH } from '../../../core/services/pin-credential';
 
 export interface AdminPinEntry {
   /** The PIN typed in the create step. */
@@ -33,7 +32,7 @@ export function currentEntry(entry: AdminPinEntry): string {
 }
 
 export function isEntryComplete(entry: AdminPinEntry): boolean {
-  return currentEntry(entry).length === ADMIN_PIN_LENGTH;
+  return currentEntry(entry).length === PIN_LENGTH;
 }
 
 function withCurrent(entry: AdminPinEntry, text: string): AdminPinEntry {
@@ -45,14 +44,14 @@ export function adminPinReducer(entry: AdminPinEntry, action: AdminPinAction): A
   switch (action.type) {
     case 'digit':
       // Only a single digit counts: anything else would end up in the PIN hash.
-      if (!/^[0-9]$/.test(action.digit) || current.length >= ADMIN_PIN_LENGTH) return { entry };
+      if (!/^[0-9]$/.test(action.digit) || current.length >= PIN_LENGTH) return { entry };
       return { entry: withCurrent(entry, current + action.digit) };
     case 'backspace':
       return current === '' ? { entry } : { entry: withCurrent(entry, current.slice(0, -1)) };
     case 'clear':
       return current === '' ? { entry } : { entry: withCurrent(entry, '') };
     case 'submit':
-      if (current.length !== ADMIN_PIN_LENGTH) return { entry };
+      if (current.length !== PIN_LENGTH) return { entry };
       if (!entry.isConfirming) return { entry: { ...entry, isConfirming: true, confirmPin: '' } };
       // A mismatch empties only the confirmation, silently; the first PIN stays.
       if (entry.confirmPin !== entry.pin) return { entry: { ...entry, confirmPin: '' } };
@@ -78,9 +77,5 @@ export function adminPinKeyOf(event: KeyDownLike, entry: AdminPinEntry): AdminPi
   if (input?.kind === 'enter')
     return isEntryComplete(entry) ? { action: { type: 'submit' }, consumed: true } : { consumed: true };
   if (input?.kind === 'digit') return { action: { type: 'digit', digit: input.digit }, consumed: true };
-  if (input === null && !(event.repeat || event.ctrlKey || event.metaKey || event.altKey)) {
-    const numpad = /^Numpad([0-9])$/.exec(event.code ?? '');
-    if (numpad !== null) return { action: { type: 'digit', digit: numpad[1]! }, consumed: true };
-  }
   return PASSED_ON;
 }

@@ -16,7 +16,6 @@ import { useIsDesktop } from '../../../core/theme/use-is-desktop';
 import type { AppL10n } from '../../../l10n/app-l10n';
 import { useAppL10n } from '../../../l10n/use-app-l10n';
 import {
-  ADMIN_PIN_LENGTH,
   adminPinKeyOf,
   adminPinReducer,
   currentEntry,
@@ -26,6 +25,7 @@ import {
   type AdminPinEntry,
 } from '../pin/admin-pin-entry';
 import styles from './connect-pin-screen-v2.module.css';
+import { PIN_LENGTH } from '../../../core/services/pin-credential';
 
 // The pairing screens are dark in either theme mode, so the kit inside reads the dark palette.
 const DARK_PALETTE = AppThemeColors.cssProperties('dark') as CSSProperties;
@@ -155,13 +155,13 @@ function InfoBox(props: { readonly l10n: AppL10n; readonly title: string; readon
 
 /** The progress of the current entry, without ever showing its digits. */
 function entryLabel(typed: number): string {
-  return `${typed} / ${ADMIN_PIN_LENGTH}`;
+  return `${typed} / ${PIN_LENGTH}`;
 }
 
 function PinBoxes(props: { readonly typed: number }) {
   return (
     <div className={styles.pinBoxes} role="img" aria-label={entryLabel(props.typed)} data-testid="pin-indicator">
-      {Array.from({ length: ADMIN_PIN_LENGTH }, (_, i) => (
+      {Array.from({ length: PIN_LENGTH }, (_, i) => (
         <div key={i} className={styles.pinBox} data-filled={props.typed > i}>
           {props.typed > i && <span className={styles.pinBoxDot} />}
         </div>
@@ -173,7 +173,7 @@ function PinBoxes(props: { readonly typed: number }) {
 function PinDots(props: { readonly typed: number }) {
   return (
     <div className={styles.pinDots} role="img" aria-label={entryLabel(props.typed)} data-testid="pin-indicator">
-      {Array.from({ length: ADMIN_PIN_LENGTH }, (_, i) => (
+      {Array.from({ length: PIN_LENGTH }, (_, i) => (
         <span
           key={i}
           className={`${styles.pinDot} ${props.typed > i ? styles.pinDotFilled : ''}`}

@@ -6,6 +6,7 @@ import { NavigatorScope } from '../../../core/navigation/navigator-scope';
 import { MemoryQrScannerFactory } from '../../../core/platform/memory/memory-qr-scanner';
 import { MemorySecureStore } from '../../../core/platform/memory/memory-secure-store';
 import { httpClientProvider, settingsProvider } from '../../../core/providers/api-providers';
+import { localeProvider } from '../../../core/providers/locale-provider';
 import { clockProvider } from '../../../core/providers/platform-providers';
 import type { JsonObject } from '../../../core/services/json';
 import { SecureChannelError } from '../../../core/services/qova-secure-channel';
@@ -148,7 +149,7 @@ function renderScanner(answers: Answers = {}) {
   );
   const field = () => screen.getByRole('textbox', { name: 'Or type link code:' });
   const pushes = () => navigator.calls.filter((c) => c.op === 'push').map((c) => c.path);
-  return { view, journal, clock, scanners, secureStore, http, receiver, navigator, field, pushes };
+  return { view, container, journal, clock, scanners, secureStore, http, receiver, navigator, field, pushes };
 }
 
 /** Renders and lets the 400 ms pass, so the camera view is shown and the camera running. */
@@ -177,6 +178,23 @@ describe('ConnectScannerScreen', () => {
     expect(screen.getByLabelText('Camera')).toBeInTheDocument();
     expect(screen.getByText('Align QR code within frame')).toBeInTheDocument();
     expect(h.scanners.latest.isRunning).toBe(true);
+  });
+
+  it.each([
+    ['en', 'Camera unavailable', 'Type the link code below instead.'],
+    ['es', 'Cámara no disponible', 'Escribe el código de enlace abajo.'],
+  ])('without a camera says so and points to the typed link code (%s)', async (language, title, hint) => {
+    const h = renderScanner();
+    await act(() => h.container.read(localeProvider).setLocale(language));
+    h.scanners.cameraAvailable = false;
+    await act(async () => h.clock.advance(400));
+    await settle();
+    expect(screen.getByTestId('camera-unavailable')).toHaveTextContent(`${title}${hint}`);
+    expect(screen.queryByText('Align QR code within frame')).toBeNull();
+
+    // The typed code is the way in.
+    await userEvent.type(h.field(), 'ab3d9k');
+    expect(h.receiver.codes).toEqual(['AB3D9K']);
   });
 
   it.each([

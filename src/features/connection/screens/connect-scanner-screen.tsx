@@ -1,7 +1,7 @@
 // The third pairing screen: the back office's pairing code, scanned by camera or typed, links the
 // terminal. Its texts are English only; the rules live in ConnectScannerController.
 
-import { CircleAlert, ScanQrCode } from 'lucide-react';
+import { CameraOff, CircleAlert, ScanQrCode } from 'lucide-react';
 import { useCallback, useEffect, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { useAppNavigator } from '../../../core/navigation/navigator-scope';
 import { clockProvider, qrScannerProvider } from '../../../core/providers/platform-providers';
@@ -10,6 +10,7 @@ import { qovaApiServiceProvider } from '../../../core/services/qova-api-service'
 import { storageServiceProvider } from '../../../core/services/storage-service';
 import { useContainer } from '../../../core/state/react';
 import { useIsDesktop } from '../../../core/theme/use-is-desktop';
+import { useAppL10n } from '../../../l10n/use-app-l10n';
 import { ConnectLeftPanel } from '../components/connect-left-panel';
 import { ConnectScannerController, type ScannerScreenState } from '../pairing/connect-scanner-controller';
 import { LINK_CODE_LENGTH } from '../pairing/link-code';
@@ -124,6 +125,7 @@ export function ConnectScannerScreen() {
 /** The camera box: the starting layer or the camera, then the progress, hint or error over it. */
 function ScannerBox(props: { state: ScannerScreenState; onVideo: (video: HTMLVideoElement | null) => void }) {
   const { state } = props;
+  const l10n = useAppL10n();
   const progress = scannerProgressText(state);
   return (
     <div className={styles.box} data-testid="scanner-box">
@@ -146,7 +148,13 @@ function ScannerBox(props: { state: ScannerScreenState; onVideo: (video: HTMLVid
             <div className={styles.spinner} role="progressbar" />
             <span className={styles.layerText}>{progress}</span>
           </div>
-        ) : state.isStarting ? null : state.errorMessage === '' ? (
+        ) : state.isStarting ? null : state.errorMessage === '' && state.cameraUnavailable ? (
+          <div className={[styles.layer, styles.hint].join(' ')} role="status" data-testid="camera-unavailable">
+            <CameraOff size={48} color="rgba(255, 255, 255, 0.54)" aria-hidden />
+            <span className={styles.hintText}>{l10n.connectCameraUnavailable}</span>
+            <span className={styles.hintText}>{l10n.connectCameraUnavailableHint}</span>
+          </div>
+        ) : state.errorMessage === '' ? (
           <div className={[styles.layer, styles.hint].join(' ')}>
             <ScanQrCode size={48} color="rgba(255, 255, 255, 0.54)" aria-hidden />
             <span className={styles.hintText}>{ScannerTexts.hint}</span>

@@ -1,8 +1,9 @@
 // The history list: a table of orders on wide screens, cards on narrow ones, and its empty and
-// loading states.
+// loading and failure states.
 
-import { History } from 'lucide-react';
+import { CircleAlert, History } from 'lucide-react';
 import { ClickableHoverEffect } from '../../../core/components/clickable-hover-effect';
+import { QovaButton } from '../../../core/components/qova-button';
 import type { AppL10n } from '../../../l10n/app-l10n';
 import { useAppL10n } from '../../../l10n/use-app-l10n';
 import { OrderStatus, type QovaOrder } from '../models/qova-order';
@@ -97,6 +98,18 @@ export function OrdersEmpty() {
     <div className={styles.centred} data-testid="history-empty">
       <History size={48} color="var(--qova-text-secondary)" aria-hidden />
       <span className={styles.emptyText}>{l10n.historyEmpty}</span>
+    </div>
+  );
+}
+
+/** A load that failed: what happened, and a button that asks again. */
+export function OrdersFailed(props: { readonly onRetry: () => void }) {
+  const l10n = useAppL10n();
+  return (
+    <div className={styles.centred} data-testid="history-error" role="alert">
+      <CircleAlert size={48} color="#ef4444" aria-hidden />
+      <span className={styles.emptyText}>{l10n.historyLoadFailed}</span>
+      <QovaButton label={l10n.historyRetry} isPrimary={false} height={40} onPressed={props.onRetry} />
     </div>
   );
 }

@@ -169,6 +169,8 @@ export interface OrdersDependencies {
 export class OrdersNotifier extends Notifier<OrdersState> {
   /** Numbers the loads; only the latest one started may change the state when it ends. */
   private _latestLoad = 0;
+  /** What the latest load asked for, so that a retry asks for the same. */
+  private _latestArgs: FetchOrdersArgs = {};
 
   constructor(private readonly _deps: OrdersDependencies) {
     super(new OrdersState());
@@ -177,6 +179,7 @@ export class OrdersNotifier extends Notifier<OrdersState> {
   /** Loads a page with the given settings, which stay in the state whether or not it succeeds. */
   async fetchOrders(args: FetchOrdersArgs = {}): Promise<void> {
     const load = ++this._latestLoad;
+    this._latestArgs = args;
     this.state = this.state.copyWith({
       isLoading: true,
       errorMessage: undefined,
@@ -228,6 +231,11 @@ export class OrdersNotifier extends Notifier<OrdersState> {
       if (load === this._latestLoad) log(`[Orders] ❌ Error loading orders: ${message}`);
       settle({ isLoading: false, errorMessage: message });
     }
+  }
+
+  /** Runs the latest load again (after it failed): the same page, search and settings. */
+  retry(): Promise<void> {
+    return this.fetchOrders(this._latestArgs);
   }
 
   nextPage(): void {

@@ -170,14 +170,62 @@ describe('HistoryScreen search', () => {
     expect(clock.pendingTimers).toBe(0);
   });
 
-  it('opens again with an empty box while the stored search still applies', async () => {
+  it('opens again showing the search that still applies', async () => {
     const { api, clock, unmount, showAgain } = await show();
     fireEvent.change(searchBox(), { target: { value: '7F' } });
     await advance(clock, 500);
     unmount();
     await showAgain(<HistoryScreen />);
-    expect(searchBox()).toHaveValue('');
+    expect(searchBox()).toHaveValue('7F');
     expect(api.lastQuery).toMatchObject({ page: 1, q: '7F' });
+  });
+});
+
+describe('HistoryScreen marking what shapes the list', () => {
+  it('marks the filter trigger with the count of filters and the sort trigger while not newest first', async () => {
+    const { orders } = await show();
+    expect(screen.queryByLabelText(/filters? active/)).toBeNull();
+    expect(screen.queryByRole('img', { name: 'Custom order' })).toBeNull();
+
+    await act(async () => {
+      orders.toggleFilter('pending');
+      orders.toggleFilter('success');
+      orders.setSort('price', 'desc');
+      await settle();
+    });
+    expect(screen.getByLabelText('2 filters active')).toHaveTextContent('2');
+    expect(screen.getByRole('img', { name: 'Custom order' })).toBeInTheDocument();
+
+    await act(async () => {
+      orders.clearFilters();
+      orders.setSort('date', 'desc');
+      await settle();
+    });
+    expect(screen.queryByLabelText(/filters? active/)).toBeNull();
+    expect(screen.queryByRole('img', { name: 'Custom order' })).toBeNull();
+  });
+});
+
+describe('HistoryScreen after a failed load', () => {
+  it.each([
+    ['en', 'Could not load the orders.', 'Retry'],
+    ['es', 'No se pudieron cargar las órdenes.', 'Reintentar'],
+  ] as const)('says so and retries the same query (%s)', async (language, text, retry) => {
+    const failing = new FakeOrdersApi(() => undefined);
+    const { api, clock } = await show({ api: failing, language });
+    expect(screen.getByTestId('history-error')).toHaveTextContent(text);
+    expect(screen.queryByTestId('history-empty')).toBeNull();
+
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'ord-4' } });
+    await advance(clock, 500);
+    expect(api.queries).toHaveLength(2);
+    api.autoAnswer = serverOf23;
+    await userEvent.setup().click(screen.getByRole('button', { name: retry }));
+    await act(settle);
+    expect(api.queries.at(-1)).toEqual(api.queries.at(-2));
+    expect(api.lastQuery).toMatchObject({ page: 1, q: 'ord-4' });
+    expect(screen.queryByTestId('history-error')).toBeNull();
+    expect(screen.getAllByTestId('history-row').length).toBeGreaterThan(0);
   });
 });
 

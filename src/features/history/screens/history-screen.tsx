@@ -11,12 +11,19 @@ import { useRead, useWatch } from '../../../core/state/react';
 import { useIsDesktop } from '../../../core/theme/use-is-desktop';
 import { useAppL10n } from '../../../l10n/use-app-l10n';
 import { HistoryFilterPopup, HistorySortPopup } from '../components/history-popups';
-import { OrderCards, OrdersEmpty, OrdersLoading, OrderTable, OrderTableHeader } from '../components/order-list';
+import {
+  OrderCards,
+  OrdersEmpty,
+  OrdersFailed,
+  OrdersLoading,
+  OrderTable,
+  OrderTableHeader,
+} from '../components/order-list';
 import { PaginationBar } from '../components/pagination-bar';
 import type { QovaOrder } from '../models/qova-order';
 import { effectiveScope, ordersProvider, type OrdersScope } from '../providers/orders-provider';
 import { historyReturnProvider } from './history-return';
-import { listContent } from './history-view';
+import { activeFilterCount, isSortChanged, listContent } from './history-view';
 import { SearchPause } from './search-pause';
 import styles from './history-screen.module.css';
 
@@ -30,8 +37,9 @@ export function HistoryScreen() {
   const returns = useRead(historyReturnProvider);
   const clock = useRead(clockProvider);
 
-  // The box starts empty at every opening; its text outlives a change between the two layouts.
-  const [searchText, setSearchText] = useState('');
+  // The box shows the search that applies to the list, also when the screen opens again; its
+  // text outlives a change between the two layouts.
+  const [searchText, setSearchText] = useState(() => orders.state.searchQuery ?? '');
   const pause = useRef<SearchPause | undefined>(undefined);
   useEffect(() => {
     const created = new SearchPause(clock, (q) => orders.setSearchQuery(q));
@@ -66,7 +74,15 @@ export function HistoryScreen() {
 
   const user = auth.currentUser;
   const shown = effectiveScope(state.scope, user);
-  const controls = <HistoryControls text={searchText} searching={state.isLoading} onChange={changeSearch} />;
+  const controls = (
+    <HistoryControls
+      text={searchText}
+      searching={state.isLoading}
+      filterCount={activeFilterCount(state)}
+      sortChanged={isSortChanged(state)}
+      onChange={changeSearch}
+    />
+  );
   const content = listContent(state);
 
   return (
@@ -100,6 +116,7 @@ export function HistoryScreen() {
       <div className={styles.listArea} data-content={content}>
         {content === 'loading' && <OrdersLoading />}
         {content === 'empty' && <OrdersEmpty />}
+        {content === 'error' && <OrdersFailed onRetry={() => void orders.retry()} />}
         {content === 'list' &&
           (desktop ? (
             <OrderTable orders={state.items} onOpen={openOrder} />
@@ -146,6 +163,10 @@ function ScopeTab(props: {
 function HistoryControls(props: {
   readonly text: string;
   readonly searching: boolean;
+  /** Status filters that apply, marked on the filter trigger. */
+  readonly filterCount: number;
+  /** A sort other than newest first, marked on the sort trigger. */
+  readonly sortChanged: boolean;
   readonly onChange: (text: string) => void;
 }) {
   const l10n = useAppL10n();
@@ -181,6 +202,11 @@ function HistoryControls(props: {
         trigger={
           <div className={styles.filterTrigger}>
             <SlidersHorizontal size={20} aria-hidden />
+            {props.filterCount > 0 && (
+              <span className={styles.countMark} aria-label={l10n.historyFiltersActive(props.filterCount)}>
+                {props.filterCount}
+              </span>
+            )}
           </div>
         }
       />
@@ -189,6 +215,7 @@ function HistoryControls(props: {
           <div className={styles.sortTrigger}>
             <span>{l10n.historySortBy}</span>
             <ChevronDown size={18} color="var(--qova-text-secondary)" aria-hidden />
+            {props.sortChanged && <span className={styles.dotMark} role="img" aria-label={l10n.historySortActive} />}
           </div>
         }
       />

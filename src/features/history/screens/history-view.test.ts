@@ -8,20 +8,35 @@ import {
   FILTER_ENTRIES,
   isSortSelected,
   listContent,
+  activeFilterCount,
+  isSortChanged,
   orderAmountText,
   panelPlace,
   SORT_ENTRIES,
 } from './history-view';
 
 describe('history list rules', () => {
-  it.each<[string, boolean, number, string]>([
-    ['the first load of an empty list', true, 0, 'loading'],
-    ['a reload over a page shown', true, 3, 'list'],
-    ['no orders', false, 0, 'empty'],
-    ['a page of orders', false, 2, 'list'],
-  ])('list area: %s', (_name, isLoading, count, expected) => {
+  it.each<[string, boolean, number, string | undefined, string]>([
+    ['the first load of an empty list', true, 0, undefined, 'loading'],
+    ['a reload over a page shown', true, 3, undefined, 'list'],
+    ['no orders', false, 0, undefined, 'empty'],
+    ['a page of orders', false, 2, undefined, 'list'],
+    ['a failed first load', false, 0, 'Failed to load orders', 'error'],
+    ['a failed load over a page shown', false, 2, 'Failed to load orders', 'error'],
+    ['a retry running after a failure', true, 0, undefined, 'loading'],
+  ])('list area: %s', (_name, isLoading, count, errorMessage, expected) => {
     const items = Array.from({ length: count }, (_, i) => new QovaOrder({ id: `o-${i}` }));
-    expect(listContent({ isLoading, items })).toBe(expected);
+    expect(listContent({ isLoading, items, errorMessage })).toBe(expected);
+  });
+
+  it.each<[string, string[], string, string, number, boolean]>([
+    ['the defaults', [], 'date', 'desc', 0, false],
+    ['two filters', ['pending', 'success'], 'date', 'desc', 2, false],
+    ['oldest first', [], 'date', 'asc', 0, true],
+    ['highest amount', ['expired'], 'price', 'desc', 1, true],
+  ])('trigger marks: %s', (_name, statusFilters, sortBy, sortDir, count, sortChanged) => {
+    expect(activeFilterCount({ statusFilters })).toBe(count);
+    expect(isSortChanged({ sortBy, sortDir })).toBe(sortChanged);
   });
 
   it.each<[string, Partial<QovaOrder>, string]>([

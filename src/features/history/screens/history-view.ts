@@ -7,12 +7,26 @@ import type { AppL10n } from '../../../l10n/app-l10n';
 import { OrderStatus, type QovaOrder } from '../models/qova-order';
 import { ORDER_STATUS_FILTERS, type OrdersState } from '../providers/orders-provider';
 
-export type ListContent = 'loading' | 'empty' | 'list';
+export type ListContent = 'loading' | 'empty' | 'list' | 'error';
 
-/** A load over a page already shown keeps the page; only an empty list gives way to the spinner. */
-export function listContent(state: Pick<OrdersState, 'isLoading' | 'items'>): ListContent {
-  if (state.items.length > 0) return 'list';
-  return state.isLoading ? 'loading' : 'empty';
+/**
+ * A load over a page already shown keeps the page; only an empty list gives way to the spinner. A
+ * failed load says so (with a retry) in place of a list that no longer answers the query.
+ */
+export function listContent(state: Pick<OrdersState, 'isLoading' | 'items' | 'errorMessage'>): ListContent {
+  if (state.isLoading) return state.items.length > 0 ? 'list' : 'loading';
+  if (state.errorMessage !== undefined) return 'error';
+  return state.items.length > 0 ? 'list' : 'empty';
+}
+
+/** How many status filters apply: the filter trigger shows the count while it is above 0. */
+export function activeFilterCount(state: Pick<OrdersState, 'statusFilters'>): number {
+  return state.statusFilters.length;
+}
+
+/** Whether the list is in another order than the default, newest first: the sort trigger shows a dot. */
+export function isSortChanged(state: Pick<OrdersState, 'sortBy' | 'sortDir'>): boolean {
+  return !isSortSelected(SORT_ENTRIES[0]!, state);
 }
 
 /** "+" + symbol + total as "#,##0.00" + " " + currency code: "+$1,234.50 USD". */

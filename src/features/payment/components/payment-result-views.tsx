@@ -1,7 +1,7 @@
 // The end views of the payment screen: the success view (amounts, id, receipt, printing slot) and the
 // error view of a canceled or expired order, with their detail rows and size classes.
 
-import { ArrowLeft, Check, ChevronLeft, QrCode, X } from 'lucide-react';
+import { ArrowLeft, Check, ChevronLeft, QrCode, Undo2, X } from 'lucide-react';
 import { useRef, useState, type ReactNode } from 'react';
 import { BadgeConnected } from '../../../core/components/badge-connected';
 import { ClickableHoverEffect } from '../../../core/components/clickable-hover-effect';
@@ -12,7 +12,7 @@ import { useRead, useWatch } from '../../../core/state/react';
 import { paletteVar } from '../../../core/theme/colors';
 import type { AppL10n } from '../../../l10n/app-l10n';
 import { useAppL10n } from '../../../l10n/use-app-l10n';
-import type { OrderStatus, QovaOrder } from '../../history/models/qova-order';
+import { OrderStatus, type QovaOrder } from '../../history/models/qova-order';
 import { goBack } from '../qr/go-back';
 import { MobilePaymentDetails } from '../qr/mobile-payment-details';
 import { moneySymbol, moneyText } from '../qr/money-text';
@@ -25,6 +25,16 @@ import styles from './payment-result-views.module.css';
 
 export const RESULT_GREEN = '#0ad683';
 export const RESULT_RED = '#ef4444';
+/** The status colour of a refunded order in the lists. */
+export const RESULT_YELLOW = '#facc15';
+
+type ResultTone = 'success' | 'failure' | 'refunded';
+
+const TONES: Readonly<Record<ResultTone, { color: string; fill: string; Icon: typeof Check }>> = {
+  success: { color: RESULT_GREEN, fill: 'rgba(10, 214, 131, 0.08)', Icon: Check },
+  failure: { color: RESULT_RED, fill: 'rgba(239, 68, 68, 0.12)', Icon: X },
+  refunded: { color: RESULT_YELLOW, fill: 'rgba(250, 204, 21, 0.12)', Icon: Undo2 },
+};
 
 // ---------------------------------------------------------------------------------------------
 // Size classes
@@ -215,11 +225,10 @@ function HeaderSection(props: {
   readonly subLine: string;
   readonly sizes: ResultViewSizes;
   readonly showIcon: boolean;
-  readonly tone: 'success' | 'failure';
+  readonly tone: ResultTone;
 }) {
   const { sizes } = props;
-  const color = props.tone === 'success' ? RESULT_GREEN : RESULT_RED;
-  const Icon = props.tone === 'success' ? Check : X;
+  const { color, fill, Icon } = TONES[props.tone];
   return (
     <div className={styles.headerSection}>
       <h2 className={styles.headline} style={{ fontSize: sizes.headline }}>
@@ -238,7 +247,7 @@ function HeaderSection(props: {
             width: sizes.iconCircle,
             height: sizes.iconCircle,
             borderColor: color,
-            backgroundColor: props.tone === 'success' ? 'rgba(10, 214, 131, 0.08)' : 'rgba(239, 68, 68, 0.12)',
+            backgroundColor: fill,
           }}
         >
           <Icon size={sizes.iconSize} color={color} aria-hidden />
@@ -486,6 +495,67 @@ export function ErrorViewV2({ order, isDesktop }: ErrorViewV2Props) {
         card: (
           <DetailsCard>
             <MoneyRows order={order} totalLabel={l10n.qrTotal} totalColor={RESULT_RED} compact={sizes.compact} />
+          </DetailsCard>
+        ),
+        footer: <ReturnButton sizes={sizes} />,
+      })}
+    </ResultLayout>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Refunded view
+
+/**
+ * A refunded order: paid, then given back. It is finished like the other end views, so there is
+ * no QR code to pay again and nothing to cancel; the card says what was refunded.
+ */
+export function RefundedViewV2({ order, isDesktop }: ErrorViewV2Props) {
+  const l10n = useAppL10n();
+  const navigator = useAppNavigator();
+
+  const header = (
+    <div className={styles.desktopHeader}>
+      <div className={styles.titleRow}>
+        <ClickableHoverEffect onTap={() => navigator.go('/')} ariaLabel={l10n.navBack} focusable>
+          <ChevronLeft size={32} color={paletteVar('textPrimary')} aria-hidden />
+        </ClickableHoverEffect>
+        <h1 className={styles.title}>{l10n.qrNewPayment}</h1>
+      </div>
+      <BadgeConnected />
+    </div>
+  );
+
+  return (
+    <ResultLayout order={order} isDesktop={isDesktop} header={header} testId="refunded-view">
+      {(sizes, detailsExpanded) => ({
+        headerSection: (
+          <HeaderSection
+            headline={l10n.resultPaymentRefunded}
+            subLine={l10n.resultPaymentRefundedHint}
+            sizes={sizes}
+            showIcon={showsIconCircle(sizes, detailsExpanded)}
+            tone="refunded"
+          />
+        ),
+        card: (
+          <DetailsCard>
+            <MoneyRows
+              order={order}
+              totalLabel={l10n.qrTotal}
+              totalColor={paletteVar('textPrimary')}
+              compact={sizes.compact}
+            />
+            <Divider />
+            <DetailRow
+              label={l10n.resultStatus}
+              value={OrderStatus.localizedLabel(order.status, l10n)}
+              valueColor={RESULT_YELLOW}
+              bold
+              compact={sizes.compact}
+            />
+            <Divider />
+            <DetailRow label={l10n.resultTransactionId} value={order.shortId} valueSize={11} compact={sizes.compact} />
           </DetailsCard>
         ),
         footer: <ReturnButton sizes={sizes} />,

@@ -23,7 +23,12 @@ describe('screenContent', () => {
     ['expired ends in the error view', session({ order: order('expired') }), undefined, 'failed'],
     ['success', session({ order: order('success') }), undefined, 'success'],
     ['paymentDone shows the same success view', session({ order: order('paymentDone') }), undefined, 'success'],
-    ['refunded keeps the pending view', session({ order: order('refunded') }), undefined, 'pending'],
+    [
+      'refunded is a finished order with its own result view',
+      session({ order: order('refunded') }),
+      undefined,
+      'refunded',
+    ],
     ['the override decides over the order', session({ order: order('success') }), 'processing', 'processing'],
   ])('%s', (_name, s, override, expected) => {
     const content = screenContent(s, override);
@@ -57,7 +62,7 @@ describe('narrow top bar', () => {
   it.each<[OrderStatus, string, boolean]>([
     ['pending', 'scanToPay', true],
     ['processing', 'scanToPay', true],
-    ['refunded', 'scanToPay', true],
+    ['refunded', 'newPayment', false],
     ['canceled', 'scanToPay', false],
     ['expired', 'scanToPay', false],
     ['success', 'newPayment', false],

@@ -14,7 +14,7 @@ export interface SessionSnapshot {
 }
 
 /** The view of an order, by its displayed status. */
-export type OrderViewKind = 'pending' | 'processing' | 'success' | 'failed';
+export type OrderViewKind = 'pending' | 'processing' | 'success' | 'failed' | 'refunded';
 
 export type ScreenContent =
   | { readonly kind: 'loading' }
@@ -27,12 +27,13 @@ export function displayedStatus(order: QovaOrder, override: OrderStatus | undefi
   return override ?? order.status;
 }
 
-/** `refunded` keeps the pending view, QR code and cancel button included. */
+/** A refunded order is finished: it shows its result, with no QR code to pay and nothing to cancel. */
 export function viewForStatus(status: OrderStatus): OrderViewKind {
   switch (status) {
     case 'pending':
-    case 'refunded':
       return 'pending';
+    case 'refunded':
+      return 'refunded';
     case 'processing':
       return 'processing';
     case 'canceled':
@@ -70,14 +71,14 @@ export function startsCompleting(
   return previous.id === next.id && previous.status === 'processing' && OrderStatus.isPaid(next.status);
 }
 
-/** The narrow top bar's title: "New Payment" once paid, "Scan to Pay" otherwise. */
+/** The narrow top bar's title: "New Payment" once paid (or paid and refunded), "Scan to Pay" otherwise. */
 export function topBarTitle(status: OrderStatus): 'newPayment' | 'scanToPay' {
-  return OrderStatus.isPaid(status) ? 'newPayment' : 'scanToPay';
+  return OrderStatus.isPaid(status) || status === 'refunded' ? 'newPayment' : 'scanToPay';
 }
 
 /** While the order can still be paid the narrow top bar shows the business instead of a title. */
 export function showsBusinessTitle(status: OrderStatus): boolean {
-  return status === 'pending' || status === 'processing' || status === 'refunded';
+  return status === 'pending' || status === 'processing';
 }
 
 /** The payment views say "Business" and "Branch" while the terminal has no POS context. */

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BusinessInfo, PosConfiguration, PosContext } from '../../../core/models/pos-context';
 import { User } from '../../../core/models/user';
+import { KeyBuffer, keyBufferProvider } from '../../../core/navigation/key-buffer';
 import { NavigatorScope } from '../../../core/navigation/navigator-scope';
 import { MemoryPreferences } from '../../../core/platform/memory/memory-preferences';
 import { localeProvider } from '../../../core/providers/locale-provider';
@@ -80,6 +81,8 @@ interface Setup {
   /** No POS context when null. */
   readonly context?: PosContext | null;
   readonly signedIn?: boolean;
+  /** Keys typed on the page before the screen appeared. */
+  readonly typedBefore?: readonly [string, string][];
 }
 
 function renderScreen(setup: Setup = {}) {
@@ -94,6 +97,10 @@ function renderScreen(setup: Setup = {}) {
   const clock = new ManualClock();
   const context = setup.context === null ? undefined : (setup.context ?? usdContext);
   const navigator = new FakeNavigator('/');
+  const keys = new KeyBuffer();
+  for (const [key, code] of setup.typedBefore ?? []) {
+    keys.record({ key, code, defaultPrevented: false, target: document.body });
+  }
   const rendered = renderInContainer(
     <NavigatorScope navigator={navigator}>
       <NewPaymentScreenV2 />
@@ -102,10 +109,11 @@ function renderScreen(setup: Setup = {}) {
       override(orderQrProvider, session),
       override(posContextProvider, new ShownPosContext(helpers, context)),
       override(clockProvider, clock),
+      override(keyBufferProvider, keys),
     ],
     platform,
   );
-  return { ...rendered, session, clock, navigator, user: userEvent.setup() };
+  return { ...rendered, session, clock, navigator, keys, user: userEvent.setup() };
 }
 
 const amountText = () => screen.getByTestId('amount-text').textContent;
@@ -172,6 +180,22 @@ describe('NewPaymentScreenV2 typing', () => {
     renderScreen();
     for (const [key, code] of keys) press(key, code);
     expect(amountText()).toBe(shown);
+  });
+
+  it('takes the amount typed while it appeared, but never starts a payment from it', () => {
+    const typed: [string, string][] = [
+      ['1', 'Digit1'],
+      ['2', 'Digit2'],
+      ['End', 'Numpad1'],
+      ['Backspace', 'Backspace'],
+      ['.', 'Period'],
+      ['5', 'Digit5'],
+      ['Enter', 'Enter'],
+    ];
+    const { session, keys } = renderScreen({ typedBefore: typed });
+    expect(amountText()).toBe('12.5');
+    expect(session.calls).toEqual([]);
+    expect(keys.take()).toEqual([]);
   });
 
   it('keeps the keys it takes from the browser and passes others on, until it is removed', () => {

@@ -8,6 +8,7 @@ import { businessCardContent } from '../../../core/components/business-identity'
 import { ClickableHoverEffect } from '../../../core/components/clickable-hover-effect';
 import { QovaButton } from '../../../core/components/qova-button';
 import { QovaNumpad } from '../../../core/components/qova-numpad';
+import { keyBufferProvider } from '../../../core/navigation/key-buffer';
 import { useAppNavigator } from '../../../core/navigation/navigator-scope';
 import { authProvider } from '../../../core/providers/auth-provider';
 import { clockProvider } from '../../../core/providers/platform-providers';
@@ -57,6 +58,7 @@ export function NewPaymentScreenV2() {
   const auth = useRead(authProvider);
   const orderQr = useRead(orderQrProvider);
   const clock = useRead(clockProvider);
+  const keys = useRead(keyBufferProvider);
   const message = useTransientMessage<AmountMessage>(clock);
   const showMessage = message.show;
 
@@ -140,6 +142,16 @@ export function NewPaymentScreenV2() {
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
   }, [dispatch, handleContinue]);
+
+  // The amount typed while the screen appeared (right after unlocking): digits, point and
+  // backspace; Enter is not replayed, so nothing starts a payment unseen.
+  useEffect(() => {
+    for (const key of keys.take()) {
+      const action = amountKeyOf(key, { isLoading: false, amount: 0 }).action;
+      if (action?.kind === 'digit') dispatch({ type: 'digit', digit: action.digit });
+      else if (action?.kind === 'backspace') dispatch({ type: 'backspace' });
+    }
+  }, [keys, dispatch]);
 
   const themeStyle = {
     '--amount-active-stroke': isDark ? '#f8f8f8' : '#0f0f0f',

@@ -122,7 +122,7 @@ function changeOrder(source: FakeOrderSource, changes: JsonObject) {
 describe('OrderQrScreenV2', () => {
   it.each<[string, string, string, RegExp | string]>([
     ['a pending order shows its code and the cancel button', 'pending', 'pending', 'Cancel order'],
-    ['a refunded order keeps the pending view, QR code and cancel button', 'refunded', 'pending', 'Cancel order'],
+    ['a refunded order shows a finished result, no QR code or cancel button', 'refunded', 'refunded', 'Refunded'],
     ['a processing order shows the waiting view', 'processing', 'processing', 'Processing...'],
     ['an order opened in success shows the success view directly', 'success', 'success', 'Payment Successful'],
     ['payment_done shows the same success view', 'payment_done', 'success', 'Payment Successful'],

@@ -17,7 +17,7 @@ import { useIsDesktop } from '../../../core/theme/use-is-desktop';
 import type { AppL10n } from '../../../l10n/app-l10n';
 import { useAppL10n } from '../../../l10n/use-app-l10n';
 import { MessageBar, useTransientMessage } from '../../../core/components/message-bar';
-import { ErrorViewV2, SuccessViewV2 } from '../components/payment-result-views';
+import { ErrorViewV2, RefundedViewV2, SuccessViewV2 } from '../components/payment-result-views';
 import { TransactionPanel } from '../components/transaction-panel';
 import { orderQrProvider } from '../providers/order-qr-provider';
 import { BusinessTitle } from '../qr/business-title';
@@ -95,6 +95,8 @@ export function OrderQrScreenV2({ orderId }: { readonly orderId: string }) {
       <SuccessViewV2 key="success" order={order} isDesktop={isDesktop} renderPrintAction={renderPrintTicketButton} />
     ) : view === 'failed' ? (
       <ErrorViewV2 key="failed" order={order} isDesktop={isDesktop} />
+    ) : view === 'refunded' ? (
+      <RefundedViewV2 key="refunded" order={order} isDesktop={isDesktop} />
     ) : (
       <PendingViewV2
         key="pending"

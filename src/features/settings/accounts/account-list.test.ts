@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { accountListView, accountPageCount, filterAccounts, pagerButtons, type Searchable } from './account-list';
+import {
+  accountListView,
+  accountPageCount,
+  filterAccounts,
+  isLastAdmin,
+  pagerButtons,
+  type Searchable,
+} from './account-list';
 
 const account = (name: string, role = 'Staff'): Searchable => ({ name, role });
 const names = (list: readonly Searchable[]) => list.map((u) => u.name);
@@ -106,5 +113,20 @@ describe('pagerButtons', () => {
     ['the last page enables previous only', 2, 3, { previous: true, next: false }],
   ])('%s', (_name, page, count, expected) => {
     expect(pagerButtons(page, count)).toEqual(expected);
+  });
+});
+
+describe('isLastAdmin', () => {
+  const admin = { id: 'a', role: 'Admin' };
+  const second = { id: 'b', role: 'Admin' };
+  const staff = { id: 's', role: 'Staff' };
+  const lowerCase = { id: 'l', role: 'admin' };
+  it.each([
+    ['the only administrator', admin, [admin, staff], true],
+    ['one of two administrators', admin, [admin, second, staff], false],
+    ['a staff account', staff, [admin, staff], false],
+    ['an administrator beside a lower-case "admin", which is no administrator', admin, [admin, lowerCase], true],
+  ])('%s', (_name, user, users, expected) => {
+    expect(isLastAdmin(user, users)).toBe(expected);
   });
 });

@@ -1,10 +1,23 @@
 // The account list's rules: the search filter and the paging, run on every rendering.
 
+import { ADMIN_ROLE } from '../../../core/models/user';
+
 /** The page sizes the list offers, in menu order. */
 export const ACCOUNT_PAGE_SIZES: readonly number[] = [10, 25, 50, 100];
 export const DEFAULT_ACCOUNT_PAGE_SIZE = 10;
 /** Beyond this many pages the rest of the list is not reachable by paging. */
 export const MAX_ACCOUNT_PAGE_COUNT = 999;
+
+/**
+ * Whether deleting `user` leaves the terminal without an administrator, which unpairs it: the
+ * guard then sends it back to pairing.
+ */
+export function isLastAdmin(
+  user: { readonly id: string; readonly role: string },
+  users: readonly { readonly id: string; readonly role: string }[],
+): boolean {
+  return user.role === ADMIN_ROLE && !users.some((u) => u.id !== user.id && u.role === ADMIN_ROLE);
+}
 
 /** What the filter reads of an account. */
 export interface Searchable {

@@ -4,7 +4,9 @@ import { ModalDialog } from '../../../core/components/modal-dialog';
 import type { User } from '../../../core/models/user';
 import { authProvider } from '../../../core/providers/auth-provider';
 import { describeError, log } from '../../../core/services/logger';
-import { useRead } from '../../../core/state/react';
+import { useRead, useWatch } from '../../../core/state/react';
+import { useAppL10n } from '../../../l10n/use-app-l10n';
+import { isLastAdmin } from './account-list';
 import { AccountTexts } from './account-texts';
 import styles from './delete-account-dialog.module.css';
 
@@ -17,6 +19,8 @@ export interface DeleteAccountDialogProps {
 
 export function DeleteAccountDialog(props: DeleteAccountDialogProps) {
   const auth = useRead(authProvider);
+  const { users } = useWatch(authProvider);
+  const l10n = useAppL10n();
   const { user } = props;
 
   const confirm = () => {
@@ -37,6 +41,11 @@ export function DeleteAccountDialog(props: DeleteAccountDialogProps) {
       // Without a close label there is no close icon: an alert dialog is answered by its actions.
     >
       <p className={styles.content}>{AccountTexts.deleteQuestion(user.name)}</p>
+      {isLastAdmin(user, users) && (
+        <p className={`${styles.content} ${styles.warning}`} data-testid="last-admin-warning">
+          {l10n.deleteLastAdminWarning}
+        </p>
+      )}
       <div className={styles.actions}>
         <button type="button" className={styles.action} onClick={props.onClose}>
           {AccountTexts.cancel}

@@ -1,8 +1,8 @@
 // The rules of the new account screen: the form, the PIN, its confirmation, and the keys they take.
 
 import { numpadKeyOf, type KeyDownLike } from '../../../core/components/qova-numpad';
+import { PIN_LENGTH } from '../../../core/services/pin-credential';
 
-export const NEW_ACCOUNT_PIN_LENGTH = 4;
 /** The role of an account created without a position. */
 export const DEFAULT_STAFF_ROLE = 'Staff';
 
@@ -64,7 +64,7 @@ export function currentPin(state: NewAccountState): string {
 }
 
 export function isPinComplete(state: NewAccountState): boolean {
-  return currentPin(state).length === NEW_ACCOUNT_PIN_LENGTH;
+  return currentPin(state).length === PIN_LENGTH;
 }
 
 /** Whether the error line (and the red PIN borders) show. */
@@ -95,7 +95,7 @@ export function newAccountReducer(state: NewAccountState, action: NewAccountActi
       return { state: { ...state, ...NO_ERROR, goingBack: false, step: _NewAccountStep.pin } };
     case 'digit':
       // Only a single digit counts: anything else would end up in the PIN hash.
-      if (!onPinStep || !/^[0-9]$/.test(action.digit) || pin.length >= NEW_ACCOUNT_PIN_LENGTH) return { state };
+      if (!onPinStep || !/^[0-9]$/.test(action.digit) || pin.length >= PIN_LENGTH) return { state };
       return { state: { ...withCurrentPin(state, pin + action.digit), ...NO_ERROR } };
     case 'backspace':
       if (!onPinStep || pin === '') return { state };
@@ -104,7 +104,7 @@ export function newAccountReducer(state: NewAccountState, action: NewAccountActi
       // A shown error stays shown.
       return onPinStep ? { state: withCurrentPin(state, '') } : { state };
     case 'complete':
-      if (!onPinStep || pin.length !== NEW_ACCOUNT_PIN_LENGTH) return { state };
+      if (!onPinStep || pin.length !== PIN_LENGTH) return { state };
       if (state.step === _NewAccountStep.pin) {
         return { state: { ...state, goingBack: false, step: _NewAccountStep.confirmPin, confirmation: '' } };
       }
@@ -150,9 +150,5 @@ export function newAccountKeyOf(event: KeyDownLike, state: NewAccountState): New
   if (input?.kind === 'enter')
     return isPinComplete(state) ? { action: { type: 'complete' }, handled: true } : { handled: true };
   if (input?.kind === 'digit') return { action: { type: 'digit', digit: input.digit }, handled: true };
-  if (input === null && !(event.repeat || event.ctrlKey || event.metaKey || event.altKey)) {
-    const numpad = /^Numpad([0-9])$/.exec(event.code ?? '');
-    if (numpad !== null) return { action: { type: 'digit', digit: numpad[1]! }, handled: true };
-  }
   return NOT_HANDLED;
 }

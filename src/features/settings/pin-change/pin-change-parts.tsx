@@ -5,8 +5,8 @@ import { ChevronLeft } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { ClickableHoverEffect } from '../../../core/components/clickable-hover-effect';
 import { ChangePinTexts } from './change-pin-texts';
-import { PIN_CHANGE_LENGTH } from './pin-change-state';
 import styles from './pin-change-parts.module.css';
+import { PIN_LENGTH } from '../../../core/services/pin-credential';
 
 /** The left chevron and the title; tapping the row goes back. */
 export function PinBackRow(props: {
@@ -44,11 +44,11 @@ export function PinBoxes(props: { readonly typed: number; readonly error: boolea
     <div
       className={styles.boxes}
       role="img"
-      aria-label={`${props.typed} / ${PIN_CHANGE_LENGTH}`}
+      aria-label={`${props.typed} / ${PIN_LENGTH}`}
       data-testid="pin-boxes"
       data-error={props.error}
     >
-      {Array.from({ length: PIN_CHANGE_LENGTH }, (_, i) => (
+      {Array.from({ length: PIN_LENGTH }, (_, i) => (
         <div key={i} className={props.error ? `${styles.box} ${styles.boxError}` : styles.box}>
           {i < props.typed && <span className={styles.dot} data-testid="pin-dot" />}
         </div>

@@ -5,8 +5,7 @@
 
 import { numpadKeyOf, type KeyDownLike } from '../../../core/components/qova-numpad';
 import { ChangePinTexts } from './change-pin-texts';
-
-export const PIN_CHANGE_LENGTH = 4;
+import { PIN_LENGTH } from '../../../core/services/pin-credential';
 
 /** The steps, in order. */
 export const ChangePinStep = { current: 'current', newPin: 'newPin', confirm: 'confirm' } as const;
@@ -71,7 +70,7 @@ export interface PinChangeResult {
 }
 
 export function isEntryComplete(state: PinChangeState): boolean {
-  return state.entry.length === PIN_CHANGE_LENGTH;
+  return state.entry.length === PIN_LENGTH;
 }
 
 /** Whether the button acts: four digits typed and nothing running. */
@@ -89,7 +88,7 @@ export function pinChangeReducer(state: PinChangeState, action: PinChangeAction)
   switch (action.type) {
     case 'digit':
       // Only a single digit counts: anything else would end up in the PIN hash.
-      if (state.busy || !/^[0-9]$/.test(action.digit) || state.entry.length >= PIN_CHANGE_LENGTH) return { state };
+      if (state.busy || !/^[0-9]$/.test(action.digit) || state.entry.length >= PIN_LENGTH) return { state };
       return { state: { ...state, ...NO_ERROR, entry: state.entry + action.digit } };
     case 'backspace':
       if (state.busy || state.entry === '') return { state };
@@ -187,10 +186,6 @@ export function pinChangeKeyOf(event: KeyDownLike, state: PinChangeState): PinCh
   if (input?.kind === 'enter')
     return isEntryComplete(state) ? { action: { type: 'complete' }, consumed: true } : { consumed: true };
   if (input?.kind === 'digit') return { action: { type: 'digit', digit: input.digit }, consumed: true };
-  if (input === null && !(event.repeat || event.ctrlKey || event.metaKey || event.altKey)) {
-    const numpad = /^Numpad([0-9])$/.exec(event.code ?? '');
-    if (numpad !== null) return { action: { type: 'digit', digit: numpad[1]! }, consumed: true };
-  }
   return PASSED_ON;
 }
 

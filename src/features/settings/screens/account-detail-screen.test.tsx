@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { User } from '../../../core/models/user';
+import { localeProvider } from '../../../core/providers/locale-provider';
 import { StorageKeys } from '../../../core/services/storage-service';
 import { restoreHarnessViewport, showAccountScreen, type AccountSeed } from '../accounts/account-screen-harness';
 import { AccountDetailScreen } from './account-detail-screen';
@@ -93,5 +94,24 @@ describe('AccountDetailScreen', () => {
     await act(() => auth.deleteUser(userId));
     expect(screen.queryByTestId('account-detail-screen')).not.toBeInTheDocument();
     expect(navigator.calls).toEqual([{ op: 'go', path: '/settings/manage-accounts' }]);
+  });
+
+  it.each([
+    ['en', 'Deleting it unpairs this terminal: it will need a new pairing code'],
+    ['es', 'esta terminal se desvincula y necesitará un nuevo código de vinculación'],
+  ])('warns in the dialog that deleting the last administrator unpairs the terminal (%s)', async (language, text) => {
+    const { providers } = await showDetail(0);
+    await act(() => providers.read(localeProvider).setLocale(language));
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Delete account' }));
+    expect(screen.getByRole('dialog')).toHaveTextContent(text);
+  });
+
+  it('asks only the ordinary question for an account whose deletion leaves an administrator', async () => {
+    await showDetail(1);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Delete account' }));
+    expect(screen.getByRole('dialog')).toHaveTextContent('Are you sure you want to delete Ana?');
+    expect(screen.queryByTestId('last-admin-warning')).not.toBeInTheDocument();
   });
 });

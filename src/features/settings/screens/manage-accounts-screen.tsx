@@ -226,6 +226,7 @@ function PaginationBar(props: PaginationBarProps) {
         onTap={buttons.previous ? () => props.onPage(props.currentPage - 1) : undefined}
         ariaLabel={AccountTexts.previousPage}
         ariaDisabled={!buttons.previous || undefined}
+        className={styles.pagerTap}
         focusable
       >
         <ChevronLeft size={22} color={chevron(buttons.previous)} aria-hidden />
@@ -246,6 +247,7 @@ function PaginationBar(props: PaginationBarProps) {
         onTap={buttons.next ? () => props.onPage(props.currentPage + 1) : undefined}
         ariaLabel={AccountTexts.nextPage}
         ariaDisabled={!buttons.next || undefined}
+        className={styles.pagerTap}
         focusable
       >
         <ChevronRight size={22} color={chevron(buttons.next)} aria-hidden />

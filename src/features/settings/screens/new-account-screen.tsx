@@ -19,7 +19,6 @@ import {
   currentPin,
   initialNewAccountState,
   isPinComplete,
-  NEW_ACCOUNT_PIN_LENGTH,
   newAccountFields,
   newAccountKeyOf,
   newAccountReducer,
@@ -29,6 +28,7 @@ import {
   type NewAccountState,
 } from '../accounts/new-account-flow';
 import styles from './new-account-screen.module.css';
+import { PIN_LENGTH } from '../../../core/services/pin-credential';
 
 /** How long the old step takes to leave and the new one to enter. */
 export const STEP_SLIDE_MS = 400;
@@ -328,11 +328,11 @@ function PinBoxes(props: { readonly typed: number; readonly error: boolean }): R
     <div
       className={styles.pinBoxes}
       role="img"
-      aria-label={`${props.typed} / ${NEW_ACCOUNT_PIN_LENGTH}`}
+      aria-label={`${props.typed} / ${PIN_LENGTH}`}
       data-testid="pin-boxes"
       data-error={props.error}
     >
-      {Array.from({ length: NEW_ACCOUNT_PIN_LENGTH }, (_, i) => (
+      {Array.from({ length: PIN_LENGTH }, (_, i) => (
         <div key={i} className={props.error ? `${styles.pinBox} ${styles.pinBoxError}` : styles.pinBox}>
           {i < props.typed && <span className={styles.pinDot} data-testid="pin-dot" />}
         </div>

@@ -24,6 +24,7 @@ create table if not exists sandbox.devices (
   status text not null,
   public_key_der text not null,
   activation_token_sha256 text not null,
+  key_generation integer not null default 0,
   confirmed_at timestamptz,
   session_id text,
   link_code text,
@@ -31,6 +32,8 @@ create table if not exists sandbox.devices (
   pairing_detail text,
   created_at timestamptz not null default now()
 );
+-- Counts the device's pairings: access tokens name the one they were issued under.
+alter table sandbox.devices add column if not exists key_generation integer not null default 0;
 create table if not exists sandbox.nonces (
   scope text not null,
   nonce text not null,
@@ -41,6 +44,32 @@ create table if not exists sandbox.settings (
   name text primary key,
   value jsonb not null
 );
+`;
+
+/**
+ * What the hosted service provides before any migration runs: the roles its API switches to and
+ * auth.jwt(), the claims of the token a request carries (set per transaction as
+ * request.jwt.claims). The sandbox's REST reads run under these roles, so the migrations' policies
+ * decide what a token reads.
+ */
+export const HOSTED_ROLES_SQL = `
+do $$
+begin
+  if not exists (select 1 from pg_roles where rolname = 'anon') then
+    create role anon nologin;
+  end if;
+  if not exists (select 1 from pg_roles where rolname = 'authenticated') then
+    create role authenticated nologin;
+  end if;
+end
+$$;
+create schema if not exists auth;
+grant usage on schema auth to anon, authenticated;
+grant usage on schema public to anon, authenticated;
+create or replace function auth.jwt() returns jsonb language sql stable as $$
+  select nullif(current_setting('request.jwt.claims', true), '')::jsonb
+$$;
+grant execute on function auth.jwt() to anon, authenticated;
 `;
 
 export interface Migration {
@@ -93,7 +122,7 @@ async function openAt(pgDir: string): Promise<PGlite> {
   const pg = new PGlite(pgDir);
   await pg.waitReady;
   // Timestamps leave the database as ISO 8601 texts with "+00:00", as the hosted service writes them.
-  await pg.exec(`set timezone = 'UTC'; ${SANDBOX_SCHEMA}`);
+  await pg.exec(`set timezone = 'UTC'; ${SANDBOX_SCHEMA} ${HOSTED_ROLES_SQL}`);
   return pg;
 }
 

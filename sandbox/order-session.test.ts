@@ -2,7 +2,7 @@
 // The payment session against a running sandbox: the real API client, the real supabase-js client
 // over a real WebSocket, and the sandbox's controls to move the order and to drop the socket.
 
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { sandboxSettings } from '../src/config';
@@ -10,7 +10,8 @@ import { DeviceRegistrationData } from '../src/core/models/device-registration-d
 import { memoryPlatform } from '../src/core/platform/memory/memory-platform';
 import { settingsProvider } from '../src/core/providers/api-providers';
 import { platformOverrides } from '../src/core/providers/platform-providers';
-import { hostedDatabaseProvider } from '../src/core/services/hosted-database';
+import { hostedDatabaseProvider, startHostedDatabase } from '../src/core/services/hosted-database';
+import { qovaApiServiceProvider } from '../src/core/services/qova-api-service';
 import type { JsonObject } from '../src/core/services/json';
 import { storageServiceProvider } from '../src/core/services/storage-service';
 import { override, ProviderContainer } from '../src/core/state/container';
@@ -76,9 +77,17 @@ let session: OrderQrNotifier;
 
 beforeEach(async () => {
   logged = captureLog();
-  db = createClient(t.url, t.sandbox.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  // The terminal's own client, carrying the database token its API client takes with the access token.
+  db = await startHostedDatabase(t.url, t.sandbox.anonKey, {
+    databaseToken: () => container?.read(qovaApiServiceProvider).getDatabaseToken() ?? Promise.resolve(undefined),
+    load: () =>
+      Promise.resolve({
+        createClient: (url: string, key: string, options?: SupabaseClientOptions<'public'>) =>
+          createClient(url, key, {
+            ...options,
+            realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+          }),
+      } as never),
   });
   source = new RecordingOrderSource(Promise.resolve(db));
   container = new ProviderContainer([

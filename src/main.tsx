@@ -10,6 +10,7 @@ import { openWebPlatform, platformOverrides } from './core/platform/web/open-web
 import { settingsProvider } from './core/providers/api-providers';
 import { hostedDatabaseProvider, startHostedDatabase } from './core/services/hosted-database';
 import { describeError, log } from './core/services/logger';
+import { qovaApiServiceProvider } from './core/services/qova-api-service';
 import { ProviderContainer, override } from './core/state/container';
 import { ContainerScope } from './core/state/react';
 import { QovaPosApp } from './app';
@@ -28,7 +29,11 @@ export async function main(): Promise<void> {
 
   // The client library loads on demand: the first screen does not wait for it. Its failure is
   // logged there and met again by whoever uses the client.
-  const hostedDatabase = startHostedDatabase(hostedDatabaseUrl, hostedDatabaseAnonKey);
+  // Its database token comes from the API client, which lives in the container built below.
+  let container: ProviderContainer | undefined = undefined;
+  const hostedDatabase = startHostedDatabase(hostedDatabaseUrl, hostedDatabaseAnonKey, {
+    databaseToken: () => container?.read(qovaApiServiceProvider).getDatabaseToken() ?? Promise.resolve(undefined),
+  });
 
   let platform: PlatformAdapters;
   try {
@@ -44,7 +49,7 @@ export async function main(): Promise<void> {
     return;
   }
 
-  const container = new ProviderContainer([
+  container = new ProviderContainer([
     ...platformOverrides(platform),
     override(settingsProvider, { ...settings, hostedDatabaseUrl, hostedDatabaseAnonKey }),
     override(hostedDatabaseProvider, hostedDatabase),

@@ -78,6 +78,26 @@ function readText(body: { readonly [key: string]: unknown }, name: string): stri
   return typeof v === 'string' ? v : null;
 }
 
+/**
+ * The hosted database token handed out with an access token and expiring with it: the database
+ * reads its claims through auth.jwt(), and its row-level security lets the device read only the
+ * orders of its branch.
+ */
+export function databaseToken(device: DeviceRecord, now: number, exp: number, secret: string): string {
+  return signToken(
+    {
+      role: 'authenticated',
+      aud: 'authenticated',
+      sub: device.clientId,
+      branch_id: device.branchId,
+      device_id: device.clientId,
+      iat: now,
+      exp,
+    },
+    secret,
+  );
+}
+
 export function paymentsApi(deps: PaymentsApiDeps): Hono<Env> {
   const app = new Hono<Env>();
 
@@ -106,9 +126,21 @@ export function paymentsApi(deps: PaymentsApiDeps): Hono<Env> {
     if (device === null || !device.confirmed) return jsonError(c, 403, 'Device is not confirmed');
     const now = deps.nowSeconds();
     const lifetime = deps.config().tokenLifetimeSeconds;
-    const token = signToken({ sub: clientId, typ: 'access', iat: now, exp: now + lifetime }, deps.keys.apiTokenSecret);
+    const exp = now + lifetime;
+    const token = signToken(
+      { sub: clientId, typ: 'access', gen: device.keyGeneration, iat: now, exp },
+      deps.keys.apiTokenSecret,
+    );
     deps.log(`[Sandbox] 🔑 Access token issued to ${clientId} for ${lifetime} s`);
-    return c.json({ access_token: token, token_type: 'Bearer', expires_in: lifetime }, 200);
+    return c.json(
+      {
+        access_token: token,
+        token_type: 'Bearer',
+        expires_in: lifetime,
+        database_token: databaseToken(device, now, exp, deps.keys.databaseJwtSecret),
+      },
+      200,
+    );
   });
 
   app.post('/api/business-client/confirm', async (c) => {
@@ -156,6 +188,8 @@ export function paymentsApi(deps: PaymentsApiDeps): Hono<Env> {
     if (check.claims['typ'] !== 'access' || typeof sub !== 'string') return jsonError(c, 401, 'Invalid access token');
     const device = await deps.registry.get(sub);
     if (device === null || !device.confirmed) return jsonError(c, 401, 'Device is no longer registered');
+    // A token from before the device's latest pairing belongs to a key that was replaced.
+    if (check.claims['gen'] !== device.keyGeneration) return jsonError(c, 401, 'Access token was revoked');
     c.set('device', device);
     await next();
   };

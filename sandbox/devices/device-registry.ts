@@ -16,6 +16,8 @@ export interface DeviceRecord {
   readonly role: string;
   readonly status: string;
   readonly confirmed: boolean;
+  /** Counts the device's pairings; tokens issued under an earlier one are refused. */
+  readonly keyGeneration: number;
   readonly sessionId: string | null;
   readonly linkCode: string | null;
   readonly pairing: { readonly state: PairingState; readonly detail: string | null };
@@ -47,6 +49,7 @@ interface DeviceRow {
   status: string;
   public_key_der: string;
   activation_token_sha256: string;
+  key_generation: number;
   confirmed_at: Date | string | null;
   session_id: string | null;
   link_code: string | null;
@@ -69,6 +72,7 @@ function toRecord(row: DeviceRow): DeviceRecord {
     role: row.role,
     status: row.status,
     confirmed: row.confirmed_at !== null,
+    keyGeneration: row.key_generation,
     sessionId: row.session_id,
     linkCode: row.link_code,
     pairing: { state: row.pairing_state as PairingState, detail: row.pairing_detail },
@@ -146,7 +150,7 @@ export class DeviceRegistry {
     opened = sessionId;
     await this._pg.query(
       `update sandbox.devices set public_key_der = $2, activation_token_sha256 = $3, status = 'pending',
-          confirmed_at = null, session_id = $4, link_code = $5, pairing_state = 'waiting', pairing_detail = null
+          confirmed_at = null, key_generation = key_generation + 1, session_id = $4, link_code = $5, pairing_state = 'waiting', pairing_detail = null
         where client_id = $1`,
       [clientId, publicKeyDerHex, sha256Hex(activationToken), sessionId, linkCode],
     );

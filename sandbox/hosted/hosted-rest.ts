@@ -131,7 +131,16 @@ export function buildOrdersQuery(params: URLSearchParams, columns: readonly Colu
   return { text: `select coalesce(json_agg(x), '[]'::json) as rows from (${inner}) x`, params: values };
 }
 
-function checkKeys(c: Context, deps: RestDeps): void {
+/** The roles a token may name; the REST reads switch to them as the hosted service does. */
+const API_ROLES = new Set(['anon', 'authenticated']);
+
+type Claims = { readonly [name: string]: unknown };
+
+/**
+ * Checks the project key and the bearer token, and returns the claims the read runs under: the
+ * bearer token's, else the anonymous key's.
+ */
+function checkKeys(c: Context, deps: RestDeps): Claims {
   const apikey = c.req.header('apikey') ?? c.req.query('apikey');
   if (apikey === undefined || !sameText(apikey, deps.keys.anonKey)) {
     throw new RestError({
@@ -140,15 +149,33 @@ function checkKeys(c: Context, deps: RestDeps): void {
     });
   }
   const auth = c.req.header('authorization');
-  if (auth !== undefined) {
-    const m = /^Bearer (.+)$/.exec(auth);
-    const check = m === null ? null : verifyToken(m[1]!, deps.keys.databaseJwtSecret, deps.nowSeconds());
-    if (check === null || !check.ok) fail(401, 'PGRST301', 'JWT is invalid or expired');
-  }
+  const m = auth === undefined ? null : /^Bearer (.+)$/.exec(auth);
+  if (auth !== undefined && m === null) fail(401, 'PGRST301', 'JWT is invalid or expired');
+  const check = verifyToken(m?.[1] ?? apikey, deps.keys.databaseJwtSecret, deps.nowSeconds());
+  if (!check.ok) fail(401, 'PGRST301', 'JWT is invalid or expired');
+  const role = check.claims['role'];
+  if (typeof role !== 'string' || !API_ROLES.has(role)) fail(401, 'PGRST301', 'JWT names a role this API does not serve');
+  return check.claims;
 }
 
 function reply(c: Context, failure: Failure): Response {
   return c.json(failure.body, failure.status);
+}
+
+/**
+ * Runs a read as the token's role with its claims set for auth.jwt(), in a transaction of its
+ * own, so the table's row-level security policies decide which rows come back.
+ */
+async function readAs(pg: PGlite, claims: Claims, query: SqlQuery): Promise<readonly unknown[]> {
+  const role = String(claims['role']);
+  if (!API_ROLES.has(role)) throw new Error(`refusing to switch to role ${role.slice(0, 40)}`);
+  return pg.transaction(async (tx) => {
+    await tx.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify(claims)]);
+    // The name comes from API_ROLES, never from the request's own text.
+    await tx.exec(`set local role ${role}`);
+    const r = await tx.query<{ rows: unknown[] }>(query.text, [...query.params]);
+    return r.rows[0]?.rows ?? [];
+  });
 }
 
 const DATA_ERRORS = new Set(['22P02', '22007', '22008', '22003', '22023']);
@@ -158,14 +185,14 @@ export function hostedRest(deps: RestDeps): Hono {
 
   app.get('/rest/v1/orders', async (c) => {
     try {
-      checkKeys(c, deps);
+      const claims = checkKeys(c, deps);
       const query = buildOrdersQuery(new URL(c.req.url).searchParams, await deps.orders.columns());
       let rows: readonly unknown[];
       try {
-        const r = await deps.pg.query<{ rows: unknown[] }>(query.text, [...query.params]);
-        rows = r.rows[0]?.rows ?? [];
+        rows = await readAs(deps.pg, claims, query);
       } catch (error) {
         const code = (error as { code?: unknown }).code;
+        if (code === '42501') fail(401, code, 'permission denied for table orders');
         if (typeof code === 'string' && DATA_ERRORS.has(code)) fail(400, code, (error as Error).message);
         throw error;
       }

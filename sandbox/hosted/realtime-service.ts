@@ -34,6 +34,23 @@ interface Channel {
   readonly topic: string;
   readonly joinRef: string | null;
   readonly bindings: readonly Binding[];
+  /** The claims of the token the channel last presented (the anonymous key's until then). */
+  claims: TokenClaims;
+}
+
+type TokenClaims = { readonly [name: string]: unknown };
+
+/** At most this many channels on one socket; a join beyond it is refused. */
+export const MAX_CHANNELS_PER_SOCKET = 100;
+
+/**
+ * Whether a subscriber with these claims may read the row: the select policy of the orders
+ * migrations ("orders are readable by their branch"), applied here per subscriber as the hosted
+ * service does. The anonymous role reads nothing.
+ */
+export function subscriberMayRead(claims: TokenClaims, row: OrderRow): boolean {
+  const branch = claims['branch_id'];
+  return claims['role'] === 'authenticated' && typeof branch === 'string' && row['branch_id'] === branch;
 }
 
 interface Connection {
@@ -249,10 +266,11 @@ export class RealtimeService {
       this._reply(conn, frame, 'error', { reason: `event ${event.slice(0, 40)} is not supported here` });
   }
 
-  private _tokenValid(token: unknown): boolean {
-    return (
-      typeof token === 'string' && verifyToken(token, this._deps.keys.databaseJwtSecret, this._deps.nowSeconds()).ok
-    );
+  /** The claims of a valid database token, else null. */
+  private _tokenClaims(token: unknown): TokenClaims | null {
+    if (typeof token !== 'string') return null;
+    const check = verifyToken(token, this._deps.keys.databaseJwtSecret, this._deps.nowSeconds());
+    return check.ok ? check.claims : null;
   }
 
   private _join(conn: Connection, frame: Frame, payload: { readonly [key: string]: unknown }): void {
@@ -261,8 +279,13 @@ export class RealtimeService {
       this._reply(conn, frame, 'error', { reason: 'topic must start with "realtime:"' });
       return;
     }
-    if (payload['access_token'] !== undefined && !this._tokenValid(payload['access_token'])) {
+    const claims = this._tokenClaims(payload['access_token'] ?? this._deps.keys.anonKey);
+    if (claims === null) {
       this._reply(conn, frame, 'error', { reason: 'Invalid token' });
+      return;
+    }
+    if (!conn.channels.has(topic) && conn.channels.size >= MAX_CHANNELS_PER_SOCKET) {
+      this._reply(conn, frame, 'error', { reason: `At most ${MAX_CHANNELS_PER_SOCKET} channels per connection` });
       return;
     }
     const config = isObject(payload['config']) ? payload['config'] : {};
@@ -306,7 +329,7 @@ export class RealtimeService {
       // The client matches its bindings against these members, so they echo what it sent.
       echoes.push({ id, event, schema, table, ...(filter === undefined ? {} : { filter }) });
     }
-    conn.channels.set(topic, { topic, joinRef, bindings });
+    conn.channels.set(topic, { topic, joinRef, bindings, claims });
     this._reply(conn, frame, 'ok', { postgres_changes: echoes });
     if (bindings.length > 0) {
       this._send(conn, [
@@ -328,7 +351,11 @@ export class RealtimeService {
     const [joinRef, , topic] = frame;
     const channel = conn.channels.get(topic);
     if (channel === undefined) return;
-    if (this._tokenValid(payload['access_token'])) return;
+    const claims = this._tokenClaims(payload['access_token']);
+    if (claims !== null) {
+      channel.claims = claims;
+      return;
+    }
     const sub = topic.slice('realtime:'.length);
     this._send(conn, [
       joinRef,
@@ -359,6 +386,9 @@ export class RealtimeService {
     };
     for (const conn of this._connections) {
       for (const channel of conn.channels.values()) {
+        const exp = channel.claims['exp'];
+        const live = typeof exp !== 'number' || exp > this._deps.nowSeconds();
+        if (!live || !subscriberMayRead(channel.claims, subject)) continue;
         const ids = channel.bindings
           .filter((b) => (b.event === '*' || b.event === change.type) && rowMatches(subject, b.filters))
           .map((b) => b.id);

@@ -196,8 +196,16 @@ export async function eventually<T>(probe: () => Promise<T | undefined>, timeout
   }
 }
 
-/** Adds a device, confirms it and takes a token, as a paired terminal would; returns the token. */
+/** Adds a device, confirms it and takes a token, as a paired terminal would; returns the access token. */
 export async function pairTerminal(t: TestSandbox, branchId = 'branch-centro'): Promise<string> {
+  return (await pairTerminalTokens(t, branchId)).accessToken;
+}
+
+/** As pairTerminal, with the hosted database token the token request hands out beside it. */
+export async function pairTerminalTokens(
+  t: TestSandbox,
+  branchId = 'branch-centro',
+): Promise<{ accessToken: string; databaseToken: string; clientId: string }> {
   const now = Math.floor(Date.now() / 1000);
   const created = await postJson(`${t.url}/__sandbox/devices`, { branch_id: branchId });
   const registration = t.relay.registrationOf(String(created.body['clientId']));
@@ -213,7 +221,11 @@ export async function pairTerminal(t: TestSandbox, branchId = 'branch-centro'): 
     headers: tokenRequestHeaders(registration['client_id']!, registration['private_key']!, now),
     body: '{}',
   });
-  return String(token.body['access_token']);
+  return {
+    accessToken: String(token.body['access_token']),
+    databaseToken: String(token.body['database_token']),
+    clientId: registration['client_id']!,
+  };
 }
 
 /** Creates an order through the API and returns its id. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startHostedDatabase } from './hosted-database';
+import { startHostedDatabase, type HostedDatabaseClient } from './hosted-database';
 import { captureLog, type CapturedLog } from '../../test/capture-log';
 
 const KEY = 'eyJhbGciOiJIUzI1NiJ9.eyJyb2xlIjoiYW5vbiJ9.c2lnbmF0dXJl';
@@ -26,8 +26,26 @@ describe('startHostedDatabase', () => {
     expect(logged.text()).not.toContain(KEY);
   });
 
+  it.each([
+    ['the API token', 'db-token', 'db-token'],
+    ['the anonymous key when the API gives none', undefined, KEY],
+  ])('authorises reads and channels with %s', async (_case, token, expected) => {
+    let accessToken: (() => Promise<string>) | undefined;
+    const library = {
+      createClient: (_url: string, _key: string, options?: { accessToken?: () => Promise<string> }) => {
+        accessToken = options?.accessToken;
+        return {} as HostedDatabaseClient;
+      },
+    };
+    await startHostedDatabase('http://127.0.0.1:8790', KEY, {
+      databaseToken: () => Promise.resolve(token),
+      load: () => Promise.resolve(library as never),
+    });
+    expect(await accessToken?.()).toBe(expected);
+  });
+
   it('logs a library that cannot be loaded', async () => {
-    const started = startHostedDatabase('http://127.0.0.1:8790', KEY, () => Promise.reject(new Error('offline')));
+    const started = startHostedDatabase('http://127.0.0.1:8790', KEY, { load: () => Promise.reject(new Error('offline')) });
     await expect(started).rejects.toThrow('offline');
     expect(logged.lines).toEqual(['[Initialization] ❌ Supabase initialization failed: Error: offline']);
   });

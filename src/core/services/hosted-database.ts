@@ -15,19 +15,35 @@ type ClientLibrary = Pick<typeof import('@supabase/supabase-js'), 'createClient'
 /** The client being created at start-up; a failed start rejects for every user of it. */
 export const hostedDatabaseProvider = requiredProvider<Promise<HostedDatabaseClient>>('hostedDatabaseProvider');
 
+/** The short-lived database token the payments API hands out; none when it gives none. */
+export type DatabaseTokenSource = () => Promise<string | undefined>;
+
+export interface HostedDatabaseOptions {
+  /** Asked before every read and at each realtime heartbeat; without a token the anonymous key is sent. */
+  readonly databaseToken?: DatabaseTokenSource;
+  readonly load?: () => Promise<ClientLibrary>;
+}
+
 /**
  * Creates the client with the (already sanitised) project URL and anonymous key, using the
- * library's default options but for a guard on reading realtime frames. A failure is logged once
- * here; the key never is.
+ * library's default options but for a guard on reading realtime frames. Reads and realtime
+ * channels carry the API's database token, which the project's row-level security scopes to the
+ * terminal's branch; an API that gives none leaves the anonymous key in its place. A failure is
+ * logged once here; the keys never are.
  */
 export function startHostedDatabase(
   url: string,
   anonKey: string,
-  load: () => Promise<ClientLibrary> = () => import('@supabase/supabase-js'),
+  {
+    databaseToken = () => Promise.resolve(undefined),
+    load = () => import('@supabase/supabase-js'),
+  }: HostedDatabaseOptions = {},
 ): Promise<HostedDatabaseClient> {
+  const accessToken = async (): Promise<string> => (await databaseToken()) ?? anonKey;
   const started = load().then((library) => {
     // The guard reads through the client's own serializer, which exists once the client does.
     const client: HostedDatabaseClient = library.createClient(url, anonKey, {
+      accessToken,
       realtime: {
         decode: guardedFrameDecoder(() => client.realtime.serializer.decode.bind(client.realtime.serializer)),
       },

@@ -184,6 +184,56 @@ describe('getValidToken', () => {
   });
 });
 
+describe('getDatabaseToken', () => {
+  const withDatabaseToken = (token: string, databaseToken: string | null) => ({
+    status: 200,
+    body: `{"access_token":"${token}","token_type":"Bearer","expires_in":3600${databaseToken === null ? '' : `,"database_token":"${databaseToken}"`}}`,
+  });
+
+  it('asks nothing of an unpaired device', async () => {
+    expect(await h.api.getDatabaseToken()).toBeUndefined();
+    expect(h.http.requests).toEqual([]);
+  });
+
+  it('shares one token request among callers and renews the token with the access token', async () => {
+    await registered({ value: 'tok-stored', lifetime: 3600 });
+    let n = 0;
+    h.http.on('POST', '/api/pos/token', () => (n++, withDatabaseToken(`tok-${n}`, `db-${n}`)));
+    expect(await Promise.all([h.api.getDatabaseToken(), h.api.getDatabaseToken()])).toEqual(['db-1', 'db-1']);
+    expect(await h.storage.getAccessToken()).toBe('tok-1');
+    h.clock.advance(3539);
+    expect(await h.api.getDatabaseToken()).toBe('db-1');
+    h.clock.advance(1);
+    expect(await h.api.getDatabaseToken()).toBe('db-2');
+    expect(h.http.to('/api/pos/token')).toHaveLength(2);
+  });
+
+  it('takes the database token of a token request made for the access token', async () => {
+    await registered();
+    h.http.on('POST', '/api/pos/token', withDatabaseToken('tok-1', 'db-1'));
+    await h.api.getValidToken();
+    expect(await h.api.getDatabaseToken()).toBe('db-1');
+    expect(h.http.to('/api/pos/token')).toHaveLength(1);
+  });
+
+  it('gives none, and asks again only when the access token is due, for an API that hands out none', async () => {
+    await registered();
+    h.http.on('POST', '/api/pos/token', withDatabaseToken('tok-1', null));
+    expect(await h.api.getDatabaseToken()).toBeUndefined();
+    expect(await h.api.getDatabaseToken()).toBeUndefined();
+    expect(h.http.to('/api/pos/token')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refused token request', { status: 503, body: '' }],
+    ['a database token that is not a text', { status: 200, body: '{"access_token":"t","expires_in":60,"database_token":7}' }],
+  ])('gives none after %s', async (_case, answer) => {
+    await registered();
+    h.http.on('POST', '/api/pos/token', answer);
+    expect(await h.api.getDatabaseToken()).toBeUndefined();
+  });
+});
+
 describe('a failed token request', () => {
   const invalidKey = new DeviceRegistrationData({ ...REGISTRATION, privateKey: KEY.slice(2) });
 

@@ -47,6 +47,10 @@ export interface QovaApiDependencies {
 }
 
 export class QovaApiService {
+  /** The hosted database token of the last token response, kept in memory only, and its expiry. */
+  private _databaseToken: { readonly token: string | undefined; readonly expiresAtMs: number } | undefined;
+  private _databaseTokenRequest: Promise<string | undefined> | undefined;
+
   constructor(private readonly _deps: QovaApiDependencies) {}
 
   // --- signing -----------------------------------------------------------------------------
@@ -120,14 +124,44 @@ export class QovaApiService {
         log(`[QovaApi] ❌ Token request failed: ${response.status} - ${response.body}`);
         return undefined;
       }
-      const { accessToken, expiresIn } = readTokenResponse(response.body);
+      const { accessToken, expiresIn, databaseToken } = readTokenResponse(response.body);
       await this._deps.storage.saveToken(accessToken, expiresIn);
+      this._databaseToken = { token: databaseToken, expiresAtMs: this._deps.clock.now() + expiresIn * 1000 };
       log('[QovaApi] 🔑 Token refreshed successfully');
       return accessToken;
     } catch (error) {
       log(`[QovaApi] ❌ Error requesting token: ${describeError(error)}`);
       return undefined;
     }
+  }
+
+  /**
+   * The hosted database token handed out with the last access token while it stays valid for more
+   * than another minute, else the one of a new token request (which renews the access token too).
+   * None when the device is not paired, the request fails or the API hands out none (older
+   * deployments); an API that handed out none is asked again only when its access token is due.
+   */
+  getDatabaseToken(): Promise<string | undefined> {
+    const held = this._databaseToken;
+    if (held !== undefined && held.expiresAtMs > this._deps.clock.now() + TOKEN_MARGIN_MS) {
+      return Promise.resolve(held.token);
+    }
+    // Reads and the realtime socket ask at once; they share one request.
+    this._databaseTokenRequest ??= this._renewDatabaseToken().finally(() => (this._databaseTokenRequest = undefined));
+    return this._databaseTokenRequest;
+  }
+
+  private async _renewDatabaseToken(): Promise<string | undefined> {
+    let registration: DeviceRegistrationData | undefined;
+    try {
+      registration = await this._deps.storage.getRegistrationData();
+    } catch (error) {
+      log(`[QovaApi] ❌ Cannot get database token: ${describeError(error)}`);
+      return undefined;
+    }
+    if (registration === undefined) return undefined;
+    if ((await this._requestNewToken(registration)) === undefined) return undefined;
+    return this._databaseToken?.token;
   }
 
   // --- device and context ------------------------------------------------------------------
@@ -354,11 +388,16 @@ export function buildQueryString(params: readonly (readonly [string, string])[])
 // --- token response ------------------------------------------------------------------------
 
 /**
- * Reads "access_token" (a text) and "expires_in" (a JSON integer). JSON.parse reads 3600.0 as
+ * Reads "access_token" (a text), "expires_in" (a JSON integer) and the optional "database_token"
+ * (a text). JSON.parse reads 3600.0 as
  * 3600, so the lifetime is checked against its source text: a fraction or exponent is refused.
  * Syntax errors are reported without quoting the body, which may hold a token.
  */
-export function readTokenResponse(body: string): { accessToken: string; expiresIn: number } {
+export function readTokenResponse(body: string): {
+  accessToken: string;
+  expiresIn: number;
+  databaseToken: string | undefined;
+} {
   let json: JsonObject;
   try {
     json = decodeJsonObject(body);
@@ -374,7 +413,12 @@ export function readTokenResponse(body: string): { accessToken: string; expiresI
   if (lifetime === undefined || !/^-?(0|[1-9][0-9]*)$/.test(lifetime) || !Number.isSafeInteger(Number(lifetime))) {
     throw new TypeError('"expires_in": expected a whole number');
   }
-  return { accessToken, expiresIn: Number(lifetime) };
+  // The hosted database token, when the API hands one out; it expires with the access token.
+  const databaseToken = json['database_token'];
+  if (databaseToken !== undefined && databaseToken !== null && typeof databaseToken !== 'string') {
+    throw new TypeError('"database_token": expected a text');
+  }
+  return { accessToken, expiresIn: Number(lifetime), databaseToken: databaseToken ?? undefined };
 }
 
 /**

@@ -40,7 +40,10 @@ export class SupabaseOrderSource implements OrderRowSource {
     // Each subscription gets a topic of its own, so that it never shares a channel with an older one.
     const topic = `order-${id}-${++this._channels}`;
     this._client.then(
-      (client) => {
+      async (client) => {
+        // A channel joins with the token realtime last took (it renews it only at heartbeats):
+        // take the current database token first. A failure leaves the last one in place.
+        await client.realtime.setAuth().catch(() => undefined);
         if (stopped) return;
         channel = client
           .channel(topic)

@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newDeviceKey } from '../devices/device-registry';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { verifyToken, type SandboxKeys } from '../keys';
 import { fetchJson, postJson, startTestSandbox, type TestSandbox } from '../test/sandbox-harness';
 import { confirmationRequest, highS, newNonce, tokenRequestHeaders } from '../test/terminal-signer';
 
@@ -10,6 +13,9 @@ beforeAll(async () => {
   t = await startTestSandbox({ nowSeconds: () => now });
 });
 afterAll(() => t.dispose());
+
+const keysOf = (sandbox: TestSandbox) =>
+  JSON.parse(readFileSync(join(sandbox.dataDir, 'keys.json'), 'utf8')) as SandboxKeys;
 
 interface Paired {
   readonly clientId: string;
@@ -136,6 +142,22 @@ describe('token request', () => {
     expect(t.logs.join('\n')).not.toContain(String(r.body['access_token']));
   });
 
+  it('hands out beside it a database token for the device branch that expires with it', async () => {
+    const r = await requestToken(tokenRequestHeaders(paired.clientId, paired.registration['private_key']!, now));
+    const check = verifyToken(String(r.body['database_token']), keysOf(t).databaseJwtSecret, now);
+    expect(check).toEqual({
+      ok: true,
+      claims: expect.objectContaining({
+        role: 'authenticated',
+        branch_id: 'branch-centro',
+        device_id: paired.clientId,
+        exp: now + 3600,
+      }),
+    });
+    expect(verifyToken(String(r.body['database_token']), keysOf(t).databaseJwtSecret, now + 3600).ok).toBe(false);
+    expect(t.logs.join('\n')).not.toContain(String(r.body['database_token']));
+  });
+
   it('refuses the same nonce twice', async () => {
     const headers = tokenRequestHeaders(paired.clientId, paired.registration['private_key']!, now);
     expect((await requestToken(headers)).status).toBe(200);
@@ -232,6 +254,16 @@ describe('bearer tokens', () => {
     now += 1;
     expect(await context()).toMatchObject({ status: 401, body: { error: 'Access token expired' } });
     await postJson(`${t.url}/__sandbox/config`, { token_lifetime_seconds: 3600 });
+  });
+
+  it('stop working once the device is paired again', async () => {
+    const paired = await pairDevice();
+    const context = () => fetchJson(`${t.url}/api/pos/context`, { headers: authorized(paired.token) });
+    expect((await context()).status).toBe(200);
+    const again = await postJson(`${t.url}/__sandbox/devices/${paired.clientId}/pairing`, {});
+    expect(again.status).toBe(201);
+    expect((await confirm(t.relay.registrationOf(paired.clientId))).status).toBe(200);
+    expect(await context()).toMatchObject({ status: 401, body: { error: 'Access token was revoked' } });
   });
 
   it.each([

@@ -5,7 +5,7 @@ import {
   createTestOrder,
   eventually,
   fetchJson,
-  pairTerminal,
+  pairTerminalTokens,
   postJson,
   startTestSandbox,
   type TestSandbox,
@@ -14,28 +14,45 @@ import { parseRowFilter, readFrame, rowMatches } from './realtime-service';
 
 let t: TestSandbox;
 let token: string;
+let databaseToken: string;
 let db: SupabaseClient;
+/** A terminal of another branch, and the anonymous key alone. */
+let other: { token: string; db: SupabaseClient };
+let anon: SupabaseClient;
 
-beforeAll(async () => {
-  t = await startTestSandbox();
-  token = await pairTerminal(t);
-  db = createClient(t.url, t.sandbox.anonKey, {
+/** A client as the terminal makes one: the anonymous key, and the database token when it has one. */
+function client(dbToken?: string): SupabaseClient {
+  return createClient(t.url, t.sandbox.anonKey, {
+    ...(dbToken === undefined ? {} : { accessToken: () => Promise.resolve(dbToken) }),
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
   });
+}
+
+beforeAll(async () => {
+  t = await startTestSandbox();
+  ({ accessToken: token, databaseToken } = await pairTerminalTokens(t, 'branch-centro'));
+  db = client(databaseToken);
+  const norte = await pairTerminalTokens(t, 'branch-norte');
+  other = { token: norte.accessToken, db: client(norte.databaseToken) };
+  anon = client();
 });
 afterAll(async () => {
-  await db.removeAllChannels();
+  await Promise.all([db, other.db, anon].map((c) => c.removeAllChannels()));
   await t.dispose();
 });
 
 type Change = { eventType: string; new: Record<string, unknown>; old: Record<string, unknown> };
 
 /** Subscribes with the real client; resolves once the server has accepted the channel. */
-function follow(name: string, filter?: string): Promise<{ channel: RealtimeChannel; changes: Change[] }> {
+function follow(
+  name: string,
+  filter?: string,
+  by: SupabaseClient = db,
+): Promise<{ channel: RealtimeChannel; changes: Change[] }> {
   const changes: Change[] = [];
   return new Promise((resolve, reject) => {
-    const channel = db
+    const channel = by
       .channel(name)
       .on(
         'postgres_changes',
@@ -49,7 +66,10 @@ function follow(name: string, filter?: string): Promise<{ channel: RealtimeChann
   });
 }
 
-function rest(query: string, headers: Record<string, string> = { apikey: t.sandbox.anonKey }) {
+function rest(
+  query: string,
+  headers: Record<string, string> = { apikey: t.sandbox.anonKey, Authorization: `Bearer ${databaseToken}` },
+) {
   return fetchJson(`${t.url}/rest/v1/orders?${query}`, { headers });
 }
 
@@ -91,6 +111,37 @@ describe('the hosted database client', () => {
     await db.removeChannel(everything.channel);
   });
 
+  it('reads only the orders of its own branch by id, and the anonymous key alone reads none', async () => {
+    const mine = await createTestOrder(t, token);
+    const theirs = await createTestOrder(t, other.token);
+    const read = (c: SupabaseClient, id: string) => c.from('orders').select('id').eq('id', id).maybeSingle();
+    expect((await read(db, mine)).data).toEqual({ id: mine });
+    expect(await read(db, theirs)).toMatchObject({ data: null, error: null });
+    expect((await read(other.db, theirs)).data).toEqual({ id: theirs });
+    expect(new Set((await db.from('orders').select('branch_id')).data?.map((r) => r.branch_id))).toEqual(
+      new Set(['branch-centro']),
+    );
+    const anonymous = await anon.from('orders').select('*');
+    expect(anonymous).toMatchObject({ data: null, error: { code: '42501' } });
+  });
+
+  it('streams to each subscriber only the changes its token may read', async () => {
+    const centro = await follow('centro-all', undefined, db);
+    const norte = await follow('norte-all', undefined, other.db);
+    const nobody = await follow('anon-all', undefined, anon);
+    const mine = await createTestOrder(t, token);
+    const theirs = await createTestOrder(t, other.token);
+    await eventually(async () => (centro.changes.length >= 1 && norte.changes.length >= 1 ? true : undefined));
+    // The anonymous subscriber's silence is shown by a later change that does reach the others.
+    await postJson(`${t.url}/__sandbox/orders/${mine}/status`, { status: 'expired' });
+    await eventually(async () => (centro.changes.length >= 2 ? true : undefined));
+    expect(centro.changes.map((c) => c.new['id'])).toEqual([mine, mine]);
+    expect(norte.changes.map((c) => c.new['id'])).toEqual([theirs]);
+    expect(nobody.changes).toEqual([]);
+    for (const f of [centro, norte]) await f.channel.unsubscribe();
+    await anon.removeChannel(nobody.channel);
+  });
+
   it('is refused a filter on a column the table does not have', async () => {
     await expect(follow('bad-filter', 'nope=eq.1')).rejects.toThrow(/Unable to subscribe/);
   });
@@ -108,7 +159,9 @@ describe('REST reads', () => {
   ])('take the key from %s', async (_case, headers, query) => {
     const h = Object.fromEntries(Object.entries(headers).map(([k]) => [k, t.sandbox.anonKey]));
     const q = query === '' ? '' : `&apikey=${encodeURIComponent(t.sandbox.anonKey)}`;
-    const r = await fetchJson(`${t.url}/rest/v1/orders?select=*&id=eq.${id}${q}`, { headers: h });
+    const r = await fetchJson(`${t.url}/rest/v1/orders?select=*&id=eq.${id}${q}`, {
+      headers: { ...h, Authorization: `Bearer ${databaseToken}` },
+    });
     expect(r.status).toBe(200);
     expect(Array.isArray(r.body)).toBe(true);
     expect((r.body as unknown as { id: string }[]).map((o) => o.id)).toEqual([id]);
@@ -145,7 +198,11 @@ describe('REST reads', () => {
   });
 
   it('answer a single object when asked for one, and 406 for none', async () => {
-    const single = { apikey: t.sandbox.anonKey, Accept: 'application/vnd.pgrst.object+json' };
+    const single = {
+      apikey: t.sandbox.anonKey,
+      Authorization: `Bearer ${databaseToken}`,
+      Accept: 'application/vnd.pgrst.object+json',
+    };
     expect((await rest(`select=*&id=eq.${id}`, single)).body).toMatchObject({ id });
     expect(await rest('select=*&id=eq.none', single)).toMatchObject({ status: 406, body: { code: 'PGRST116' } });
   });
@@ -243,8 +300,10 @@ describe('the realtime socket', () => {
 
   it('is dropped and sent a malformed frame on request', async () => {
     // The hosted database client would meet the malformed frame too; this test speaks for itself.
-    await db.removeAllChannels();
-    db.realtime.disconnect();
+    for (const c of [db, other.db, anon]) {
+      await c.removeAllChannels();
+      c.realtime.disconnect();
+    }
     const ws = connect();
     const seen = frames(ws);
     await opened(ws);

@@ -154,7 +154,8 @@ function checkKeys(c: Context, deps: RestDeps): Claims {
   const check = verifyToken(m?.[1] ?? apikey, deps.keys.databaseJwtSecret, deps.nowSeconds());
   if (!check.ok) fail(401, 'PGRST301', 'JWT is invalid or expired');
   const role = check.claims['role'];
-  if (typeof role !== 'string' || !API_ROLES.has(role)) fail(401, 'PGRST301', 'JWT names a role this API does not serve');
+  if (typeof role !== 'string' || !API_ROLES.has(role))
+    fail(401, 'PGRST301', 'JWT names a role this API does not serve');
   return check.claims;
 }
 

@@ -1,8 +1,7 @@
 -- Payment orders as the terminal reads them: one row per order, followed in real time by id.
 --
 -- Run this on the hosted project (SQL editor or `db push`); the sandbox runs the same file on its
--- embedded Postgres, which has neither the realtime publication nor the API roles, so those steps
--- are guarded and skipped there.
+-- embedded Postgres, which has no realtime publication, so that step is guarded and skipped there.
 
 create table if not exists public.orders (
   id                 text primary key,
@@ -31,23 +30,8 @@ create table if not exists public.orders (
 create index if not exists orders_branch_created_idx on public.orders (branch_id, created_at desc);
 create index if not exists orders_status_expires_idx on public.orders (status, expires_at);
 
--- Terminals read with the project's anonymous key and never sign in: the anon role may read orders
--- (the order id, a random UUID, is what a terminal knows), and nobody but the service writes them.
+-- Nobody but the service writes orders; who may read them is the policy of 0002.
 alter table public.orders enable row level security;
-
-do $$
-begin
-  if exists (select 1 from pg_roles where rolname = 'anon') then
-    grant select on public.orders to anon;
-    if not exists (
-      select 1 from pg_policies
-      where schemaname = 'public' and tablename = 'orders' and policyname = 'orders are readable with the anon key'
-    ) then
-      create policy "orders are readable with the anon key" on public.orders for select to anon using (true);
-    end if;
-  end if;
-end
-$$;
 
 -- Realtime streams only the tables of this publication.
 do $$

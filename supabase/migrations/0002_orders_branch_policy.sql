@@ -4,10 +4,10 @@
 -- `branch_id` and `device_id`, signed with the project's JWT secret); the hosted service exposes its
 -- claims through auth.jwt(). The anonymous key alone reads nothing, over REST or realtime.
 --
--- A new file rather than an edit of 0001: a project that already ran 0001 keeps its applied
--- migrations and runs only the files it has not seen. Where the API roles do not exist (a bare
--- Postgres), the grants and the policy are skipped and row-level security lets nobody but the
--- table's owner read.
+-- A file of its own because projects that ran an earlier 0001 let the anon role read every order
+-- (a policy "using (true)"): they run only the files they have not seen, so this one removes that
+-- policy and grant. Where the API roles do not exist (a bare Postgres), the grants and the policy
+-- are skipped and row-level security lets nobody but the table's owner read.
 
 drop policy if exists "orders are readable with the anon key" on public.orders;
 

@@ -45,7 +45,9 @@ describe('startHostedDatabase', () => {
   });
 
   it('logs a library that cannot be loaded', async () => {
-    const started = startHostedDatabase('http://127.0.0.1:8790', KEY, { load: () => Promise.reject(new Error('offline')) });
+    const started = startHostedDatabase('http://127.0.0.1:8790', KEY, {
+      load: () => Promise.reject(new Error('offline')),
+    });
     await expect(started).rejects.toThrow('offline');
     expect(logged.lines).toEqual(['[Initialization] ❌ Supabase initialization failed: Error: offline']);
   });

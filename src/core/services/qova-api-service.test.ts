@@ -226,7 +226,10 @@ describe('getDatabaseToken', () => {
 
   it.each([
     ['a refused token request', { status: 503, body: '' }],
-    ['a database token that is not a text', { status: 200, body: '{"access_token":"t","expires_in":60,"database_token":7}' }],
+    [
+      'a database token that is not a text',
+      { status: 200, body: '{"access_token":"t","expires_in":60,"database_token":7}' },
+    ],
   ])('gives none after %s', async (_case, answer) => {
     await registered();
     h.http.on('POST', '/api/pos/token', answer);

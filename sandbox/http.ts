@@ -1,7 +1,7 @@
 // Small HTTP helpers shared by the sandbox's routes: JSON errors, bounded JSON bodies, the origin
 // a request was addressed to, and the terminal's settings for that origin.
 
-import type { Context } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { sandboxSettings } from '../src/config';
 
@@ -28,10 +28,123 @@ export async function readJsonBody(c: Context, emptyAs?: unknown): Promise<JsonB
     return { ok: false, response: jsonError(c, 400, 'Request body is not UTF-8 text') };
   }
   if (text.trim() === '' && emptyAs !== undefined) return { ok: true, value: emptyAs, text };
+  let value: unknown;
   try {
-    return { ok: true, value: JSON.parse(text) as unknown, text };
+    value = JSON.parse(text) as unknown;
   } catch {
     return { ok: false, response: jsonError(c, 400, 'Request body is not valid JSON') };
+  }
+  if (!jsonTextsSafe(value)) return { ok: false, response: jsonError(c, 400, UNSAFE_TEXT_ERROR) };
+  return { ok: true, value, text };
+}
+
+export const UNSAFE_TEXT_ERROR = 'Texts may not contain U+0000 or unpaired surrogates';
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** False for a text with U+0000 or an unpaired surrogate: Postgres stores neither. */
+export function isSafeText(text: string): boolean {
+  return !text.includes('\u0000') && !LONE_SURROGATE.test(text);
+}
+
+/** Whether every text in a JSON value, member names included, is safe. */
+function jsonTextsSafe(value: unknown): boolean {
+  if (typeof value === 'string') return isSafeText(value);
+  if (Array.isArray(value)) return value.every(jsonTextsSafe);
+  if (typeof value === 'object' && value !== null) {
+    return Object.entries(value).every(([key, member]) => isSafeText(key) && jsonTextsSafe(member));
+  }
+  return true;
+}
+
+/** Refuses a request whose path or query, once decoded, holds an unsafe text. */
+export function safeUrlTexts(): MiddlewareHandler {
+  return async (c, next) => {
+    const url = new URL(c.req.url);
+    let path: string;
+    try {
+      path = decodeURIComponent(url.pathname);
+    } catch {
+      return jsonError(c, 400, 'The address is not valid percent-encoded UTF-8');
+    }
+    for (const [name, value] of [['', path], ...url.searchParams]) {
+      if (!isSafeText(name!) || !isSafeText(value!)) return jsonError(c, 400, UNSAFE_TEXT_ERROR);
+    }
+    await next();
+  };
+}
+
+/**
+ * Bounds request bodies at `maxSize` bytes: by Content-Length when the request gives one, else
+ * (a chunked body) by reading it, which is then handed on as a buffered body.
+ */
+export function boundedBody(maxSize: number): MiddlewareHandler {
+  return async (c, next) => {
+    const raw = c.req.raw;
+    const length = raw.headers.get('content-length');
+    if (length !== null && !raw.headers.has('transfer-encoding')) {
+      if (!/^\d+$/.test(length)) return jsonError(c, 400, 'Content-Length must be a whole number');
+      return Number(length) > maxSize ? jsonError(c, 413, 'Request body too large') : next();
+    }
+    if (raw.body === null) return next();
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    const reader = raw.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.length;
+      if (size > maxSize) {
+        await reader.cancel();
+        return jsonError(c, 413, 'Request body too large');
+      }
+      chunks.push(value);
+    }
+    const body = Buffer.concat(chunks);
+    const bodyless = c.req.method === 'GET' || c.req.method === 'HEAD';
+    // A Request of the platform's own, as the server's request object cannot be copied with a new body.
+    c.req.raw = new Request(c.req.url, {
+      method: c.req.method,
+      headers: raw.headers,
+      body: bodyless || body.length === 0 ? null : body,
+      signal: raw.signal,
+    });
+    await next();
+  };
+}
+
+/** The host names the sandbox answers to: loopback, and the one it is told (e.g. an emulator's alias). */
+export function allowedHostNames(extra: string | undefined): ReadonlySet<string> {
+  const names = ['127.0.0.1', 'localhost', '[::1]'];
+  if (extra !== undefined && extra !== '') names.push(extra.toLowerCase());
+  return new Set(names);
+}
+
+/** The host name of a Host header ("name" or "name:port"), lower-cased; null when it is not one. */
+export function hostNameOf(host: string | undefined): string | null {
+  if (host === undefined || !HOST_PATTERN.test(host)) return null;
+  return host.replace(/:\d+$/, '').toLowerCase();
+}
+
+/**
+ * Answers 421 to a request addressed to a host name the sandbox does not serve: a page of another
+ * site that rebinds its name to 127.0.0.1 still sends its own name.
+ */
+export function knownHostsOnly(names: ReadonlySet<string>): MiddlewareHandler {
+  return async (c, next) => {
+    const name = hostNameOf(c.req.header('host'));
+    if (name === null || !names.has(name)) return jsonError(c, 421, 'This server does not answer for that host');
+    await next();
+  };
+}
+
+/** Whether a WebSocket upgrade comes from a page the sandbox serves, or from no page at all. */
+export function upgradeOriginAllowed(origin: string | undefined, names: ReadonlySet<string>): boolean {
+  if (origin === undefined) return true;
+  try {
+    return names.has(new URL(origin).hostname.toLowerCase());
+  } catch {
+    return false;
   }
 }
 

@@ -1,9 +1,12 @@
-// The sandbox's command line: `--fresh`, `--data-dir <dir>`, and the port from SANDBOX_PORT.
+// The sandbox's command line: `--fresh`, `--data-dir <dir>`, the port from SANDBOX_PORT and an
+// extra host name to answer to from SANDBOX_HOST_NAME.
 
 export interface MainArgs {
   readonly fresh: boolean;
   readonly dataDir: string;
   readonly port: number;
+  /** A host name to answer to besides loopback (SANDBOX_HOST_NAME), or none. */
+  readonly hostName?: string;
 }
 
 export const DEFAULT_PORT = 8790;
@@ -34,6 +37,12 @@ export function parseMainArgs(
     if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535)
       return { ok: false, error: `SANDBOX_PORT must be a port number, not ${portText}` };
     port = Number(portText);
+  }
+  const hostName = env['SANDBOX_HOST_NAME'];
+  if (hostName !== undefined && hostName !== '') {
+    if (!/^[A-Za-z0-9.-]{1,253}$/.test(hostName))
+      return { ok: false, error: `SANDBOX_HOST_NAME must be a host name, not ${hostName}` };
+    return { ok: true, args: { fresh, dataDir, port, hostName } };
   }
   return { ok: true, args: { fresh, dataDir, port } };
 }

@@ -17,7 +17,12 @@ const { args } = parsed;
 process.on('unhandledRejection', (reason) => console.error(`[Sandbox] ❌ Unhandled rejection: ${String(reason)}`));
 
 try {
-  const sandbox = await createSandbox({ dataDir: resolve(args.dataDir), port: args.port, fresh: args.fresh });
+  const sandbox = await createSandbox({
+    dataDir: resolve(args.dataDir),
+    port: args.port,
+    fresh: args.fresh,
+    ...(args.hostName === undefined ? {} : { hostName: args.hostName }),
+  });
   const rss = Math.round(process.memoryUsage().rss / (1024 * 1024));
   console.log(`[Sandbox] 🚀 Ready in ${sandbox.startupMs} ms (memory ${rss} MB, data in ${resolve(args.dataDir)})`);
   console.log(`[Sandbox]    Terminal:    ${sandbox.url}/`);

@@ -1,5 +1,6 @@
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
+import WebSocket from 'ws';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -25,7 +26,7 @@ beforeAll(async () => {
     '<!doctype html><html><head><meta charset="utf-8"><script type="module" src="/assets/app.js"></script></head><body></body></html>',
   );
   await writeFile(join(dist, 'assets', 'app.js'), 'console.log("app")');
-  t = await startTestSandbox({ distDir: dist });
+  t = await startTestSandbox({ distDir: dist, hostName: 'Tablet.test' });
   token = await pairTerminal(t);
 });
 afterAll(async () => {
@@ -327,6 +328,49 @@ describe('malformed input', () => {
     expect((await fetchJson(`${t.url}/__sandbox/health`)).body['ok']).toBe(true);
   });
 
+  /** A body sent in chunks, without Content-Length. */
+  const chunked = (text: string) =>
+    new ReadableStream({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode(text));
+        controller.close();
+      },
+    });
+
+  it.each([
+    ['a DELETE from fetch', 'DELETE', '/__sandbox/printer/tickets', undefined, 200],
+    ['a small chunked body', 'POST', '/__sandbox/faults', () => chunked('{"clear":true}'), 200],
+    ['a chunked body over 64 KB', 'POST', '/__sandbox/faults', () => chunked(`{"x":"${'a'.repeat(70_000)}"}`), 413],
+  ])('answers %s, which has no Content-Length', async (_case, method, path, body, status) => {
+    const res = await fetch(`${t.url}${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      ...(body === undefined ? {} : { body: body(), duplex: 'half' }),
+    } as RequestInit);
+    expect(res.status).toBe(status);
+  });
+
+  it.each([
+    ['a U+0000 in a JSON text', 'POST', '/api/orders', '{"fiat":"USD","fiat_amount":1,"salesman_username":"A\\u0000"}'],
+    [
+      'a lone surrogate in a JSON text',
+      'POST',
+      '/api/orders',
+      '{"fiat":"USD","fiat_amount":1,"salesman_username":"\\ud800"}',
+    ],
+    ['a lone surrogate in a member name', 'POST', '/__sandbox/devices', '{"\\udc00":1}'],
+    ['a U+0000 in a REST filter', 'GET', '/rest/v1/orders?select=*&id=eq.a%00b', undefined],
+    ['a U+0000 in a search', 'GET', '/api/orders?limit=10&page=1&q=%00', undefined],
+    ['a U+0000 in a path', 'GET', '/wallet/api/orders/a%00b', undefined],
+  ])('refuses %s with 400', async (_case, method, path, body) => {
+    const r = await fetchJson(`${t.url}${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, apikey: t.sandbox.anonKey },
+      ...(body === undefined ? {} : { body }),
+    });
+    expect(r).toMatchObject({ status: 400, body: { error: 'Texts may not contain U+0000 or unpaired surrogates' } });
+  });
+
   it('survives a request line that is not HTTP', async () => {
     const { connect } = await import('node:net');
     const reply = await new Promise<string>((resolve) => {
@@ -337,6 +381,53 @@ describe('malformed input', () => {
     });
     expect(reply).toMatch(/^HTTP\/1\.1 400/);
     expect((await fetchJson(`${t.url}/__sandbox/health`)).body['ok']).toBe(true);
+  });
+});
+
+describe('the addresses it answers for', () => {
+  function statusFor(host: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const req = request(`${t.url}/__sandbox/health`, { headers: { Host: host } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it.each([
+    ['127.0.0.1:8790', 200],
+    ['localhost', 200],
+    ['tablet.test:8790', 200],
+    ['rebound.example:8790', 421],
+    ['127.0.0.1.rebound.example', 421],
+    ['under_score.example', 421],
+  ])('Host %s answers %s', async (host, status) => {
+    expect(await statusFor(host)).toBe(status);
+  });
+
+  function upgrade(path: string, headers: Record<string, string>): Promise<number> {
+    return new Promise((resolve) => {
+      const ws = new WebSocket(`${t.url.replace('http', 'ws')}${path}`, { headers });
+      ws.once('open', () => {
+        ws.close();
+        resolve(101);
+      });
+      ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.once('error', () => undefined);
+    });
+  }
+
+  it.each([
+    ['no Origin (not a browser)', {}, 101],
+    ['the sandbox page as Origin', { Origin: 'http://127.0.0.1:8790' }, 101],
+    ['another site as Origin', { Origin: 'https://rebound.example' }, 403],
+    ['an Origin that is not one', { Origin: 'null' }, 403],
+    ['a foreign Host', { Host: 'rebound.example' }, 421],
+  ])('a realtime upgrade with %s answers %s', async (_case, headers, status) => {
+    const query = `apikey=${encodeURIComponent(t.sandbox.anonKey)}&vsn=2.0.0`;
+    expect(await upgrade(`/realtime/v1/websocket?${query}`, headers)).toBe(status);
   });
 });
 

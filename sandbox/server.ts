@@ -5,7 +5,6 @@
 import { createAdaptorServer } from '@hono/node-server';
 import type { PGlite } from '@electric-sql/pglite';
 import { Hono, type Context } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { mkdir } from 'node:fs/promises';
 import type { Server } from 'node:http';
@@ -19,7 +18,18 @@ import { DeviceRegistry } from './devices/device-registry';
 import { Faults } from './faults';
 import { REALTIME_PATH, RealtimeService } from './hosted/realtime-service';
 import { hostedRest } from './hosted/hosted-rest';
-import { jsonError, MAX_BODY_BYTES, requestOrigin, terminalSettings } from './http';
+import {
+  allowedHostNames,
+  boundedBody,
+  hostNameOf,
+  jsonError,
+  knownHostsOnly,
+  MAX_BODY_BYTES,
+  requestOrigin,
+  safeUrlTexts,
+  terminalSettings,
+  upgradeOriginAllowed,
+} from './http';
 import { loadOrCreateKeys } from './keys';
 import { OrderPayments } from './orders/order-payments';
 import { OrderStore } from './orders/order-store';
@@ -43,6 +53,8 @@ export interface SandboxOptions {
   readonly log?: Log;
   /** The clock of signatures and tokens, in whole seconds. */
   readonly nowSeconds?: () => number;
+  /** A host name the sandbox answers to besides 127.0.0.1 and localhost (SANDBOX_HOST_NAME). */
+  readonly hostName?: string;
 }
 
 export interface Sandbox {
@@ -149,7 +161,10 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       log(`[Sandbox] ${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - t)} ms`);
     }
   });
-  app.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => jsonError(c, 413, 'Request body too large') }));
+  const hostNames = allowedHostNames(options.hostName);
+  app.use('*', knownHostsOnly(hostNames));
+  app.use('*', safeUrlTexts());
+  app.use('*', boundedBody(MAX_BODY_BYTES));
   app.use('*', sameOriginOnly());
   app.use('*', faults.middleware());
   const apiCors = cors({
@@ -241,6 +256,16 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
   const server = createAdaptorServer({ fetch: app.fetch, overrideGlobalObjects: false }) as Server;
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
+    const name = hostNameOf(req.headers.host);
+    if (name === null || !hostNames.has(name)) {
+      socket.end('HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    // Browsers let any page open a WebSocket anywhere; only the sandbox's own pages may.
+    if (!upgradeOriginAllowed(req.headers.origin, hostNames)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     try {
       const path = new URL(req.url ?? '/', 'http://sandbox').pathname;
       if (path === '/relay') relay.handleUpgrade(req, socket, head);

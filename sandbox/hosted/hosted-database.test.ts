@@ -287,6 +287,29 @@ describe('the realtime socket', () => {
     expect((await fetchJson(`${t.url}/__sandbox/health`)).body['ok']).toBe(true);
   });
 
+  it('refuses a channel beyond the hundredth on one socket, and takes it again once one is left', async () => {
+    const ws = connect();
+    const seen = frames(ws);
+    await opened(ws);
+    const join = (n: number) => ws.send(JSON.stringify([`${n}`, `${n}`, `realtime:c${n}`, 'phx_join', { config: {} }]));
+    for (let n = 1; n <= 101; n++) join(n);
+    await eventually(async () => (seen.length >= 101 ? true : undefined));
+    const statuses = seen.map((f) => (JSON.parse(f) as [string, string, string, string, { status: string }])[4].status);
+    expect(statuses.filter((s) => s === 'ok')).toHaveLength(100);
+    expect(JSON.parse(seen[100]!)).toEqual([
+      '101',
+      '101',
+      'realtime:c101',
+      'phx_reply',
+      { status: 'error', response: { reason: 'At most 100 channels per connection' } },
+    ]);
+    ws.send(JSON.stringify(['1', '102', 'realtime:c1', 'phx_leave', {}]));
+    join(103);
+    await eventually(async () => (seen.length >= 103 ? true : undefined));
+    expect(JSON.parse(seen[102]!)).toMatchObject(['103', '103', 'realtime:c103', 'phx_reply', { status: 'ok' }]);
+    ws.close();
+  });
+
   it('closes a channel whose new access token is refused', async () => {
     const ws = connect();
     const seen = frames(ws);

@@ -5,6 +5,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { Log } from '../db';
+import { isSafeText } from '../http';
 import { sameText, verifyToken, type SandboxKeys } from '../keys';
 import type { Column, OrderChange, OrderRow, OrderStore } from '../orders/order-store';
 
@@ -79,6 +80,7 @@ function splitTerms(text: string): string[] {
 
 /** Reads a postgres_changes filter such as "id=eq.X"; null when it is not one this service knows. */
 export function parseRowFilter(text: string, columns: readonly string[]): readonly RowFilter[] | null {
+  if (!isSafeText(text)) return null;
   const filters: RowFilter[] = [];
   for (const term of splitTerms(text)) {
     const m = /^([A-Za-z_][A-Za-z0-9_]*)=(eq|neq|lt|lte|gt|gte|in)\.(.*)$/s.exec(term);

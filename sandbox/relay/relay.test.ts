@@ -8,7 +8,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { createRelay, type PairingProgress, type Relay } from './relay';
+import { createRelay, MAX_JOIN_MISSES, type PairingProgress, type Relay } from './relay';
 
 const REGISTRATION = {
   client_id: 'client-42',
@@ -212,6 +212,20 @@ describe('refused joins', () => {
     const error = await terminal.next();
     expect(Object.keys(error)).toEqual(['type', 'message']);
     expect(error).toEqual({ type: 'error', message });
+    await terminal.close();
+  });
+
+  it('a socket that keeps naming no open session is closed at the twentieth miss, and a new one still joins', async () => {
+    const session = openSession();
+    const guesser = await TestTerminal.connect(url);
+    for (let i = 1; i <= MAX_JOIN_MISSES; i++) {
+      guesser.send({ type: 'join_session', payload: { linkCode: `ZZZZ${String(i).padStart(2, '0')}` } });
+      expect(await guesser.next()).toEqual({ type: 'error', message: 'Expired or invalid Link Code' });
+    }
+    await guesser.closed;
+    const terminal = await TestTerminal.connect(url);
+    terminal.send({ type: 'join_session', payload: { linkCode: session.linkCode } });
+    expect(await terminal.next()).toMatchObject({ type: 'session_joined' });
     await terminal.close();
   });
 

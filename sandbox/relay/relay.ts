@@ -55,6 +55,8 @@ export const RELAY_ERRORS = {
 } as const;
 
 const DEFAULT_TTL_MS = 10 * 60 * 1000;
+/** Join attempts naming no open session that one socket may make before it is closed (no guessing codes). */
+export const MAX_JOIN_MISSES = 20;
 const MAX_FRAME_BYTES = 64 * 1024;
 
 interface Session {
@@ -73,6 +75,7 @@ export function createRelay(options: RelayOptions = {}): Relay {
   const sessions = new Map<string, Session>();
   const byLinkCode = new Map<string, Session>();
   const joinedBy = new Map<WebSocket, Session>();
+  const misses = new WeakMap<WebSocket, number>();
   let closed = false;
 
   // Enough of the id to tell sessions apart in the log; the full id is what lets a terminal join.
@@ -112,6 +115,12 @@ export function createRelay(options: RelayOptions = {}): Relay {
     if (session === undefined) {
       log(`[Relay] Join refused: no open session for that ${byId ? 'session id' : 'link code'}`);
       send(socket, errorFrame(byId ? RELAY_ERRORS.sessionNotFound : RELAY_ERRORS.invalidLinkCode));
+      const missed = (misses.get(socket) ?? 0) + 1;
+      misses.set(socket, missed);
+      if (missed >= MAX_JOIN_MISSES) {
+        log(`[Relay] Terminal disconnected after ${missed} joins of no open session`);
+        socket.close(1008, 'Too many join attempts');
+      }
       return;
     }
     if (session.terminal !== null) {

@@ -80,6 +80,9 @@ describe('QovaOrder.fromJson', () => {
     ['a total given as text', { total: '25' }],
     ['a fractional order number', { order_number: 7.5 }],
     ['an order number given as text', { order_number: '7' }],
+    ['an order number of 2^63', { order_number: 2 ** 63 }],
+    ['an order number past -2^63', { order_number: -(2 ** 64) }],
+    ['an order number of 1e308', decodeJsonObject('{"order_number":1e308}')],
     ['a tip given as a boolean', { tip: true }],
     ['a usd_total given as a list', { usd_total: [] }],
     ['a paid amount given as an object', { paid: {} }],
@@ -96,6 +99,7 @@ describe('QovaOrder.fromJson', () => {
 
   it.each<[string, JsonObject, Partial<QovaOrder>]>([
     ['an integral total', { total: 25 }, { total: 25 }],
+    ['an order number of -2^63, the smallest there is', { order_number: -(2 ** 63) }, { orderNumber: -(2 ** 63) }],
     // JSON.parse gives 7 for 7.0: an integral number counts as whole.
     ['an order number written with a zero fraction', decodeJsonObject('{"order_number":7.0}'), { orderNumber: 7 }],
     ['a null salesman', { salesman_username: null }, { salesmanUsername: 'Unknown' }],

@@ -1,7 +1,14 @@
 // The payment order as the API and the hosted database give it, its blockchain transactions and its statuses.
 
 import { parseISO } from 'date-fns';
-import { readInt, readNumber, readOptionalText, readText, type JsonMap } from '../../../core/models/json-fields';
+import {
+  JsonTypeError,
+  readInt,
+  readNumber,
+  readOptionalText,
+  readText,
+  type JsonMap,
+} from '../../../core/models/json-fields';
 import { decodeJsonObject, jsonFloat, type JsonObject } from '../../../core/services/json';
 import type { AppL10n } from '../../../l10n/app-l10n';
 
@@ -245,6 +252,10 @@ export class QovaOrder implements QovaOrderFields {
       : [];
     const id = readText(json, 'id');
     const orderNumber = readInt(json, 'order_number');
+    // The column is a signed 64-bit integer; a number past it comes from no database.
+    if (orderNumber < -(2 ** 63) || orderNumber >= 2 ** 63) {
+      throw new JsonTypeError('order_number', 'a signed 64-bit whole number', orderNumber);
+    }
     const salesmanUsername = readText(json, 'salesman_username', 'Unknown');
     const total = readNumber(json, 'total');
     const usdTotal = readNumber(json, 'usd_total');

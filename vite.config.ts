@@ -17,7 +17,8 @@ export default defineConfig({
   plugins: [react()],
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // Maps for the developer's own tools: written, but named by no file the browser loads.
+    sourcemap: 'hidden',
     // dist/.vite/manifest.json: the chunk graph that scripts/size.ts measures.
     manifest: true,
     rolldownOptions: {

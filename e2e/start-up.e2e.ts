@@ -68,7 +68,12 @@ test.describe('start-up', () => {
     expect(lines).toContain('[Initialization] ✨ Initialization complete.');
 
     // The sandbox hands the page its database key; it must never reach the log.
-    const key = await page.evaluate(() => window.__QOVA_SETTINGS__?.hostedDatabaseAnonKey);
+    const key = await page.evaluate(
+      () =>
+        (JSON.parse(document.getElementById('qova-settings')?.textContent ?? '{}') as Record<string, unknown>)[
+          'hostedDatabaseAnonKey'
+        ],
+    );
     if (typeof key === 'string' && key !== '') expect(lines.join('\n')).not.toContain(key);
   });
 

@@ -26,6 +26,9 @@ beforeAll(async () => {
     '<!doctype html><html><head><meta charset="utf-8"><script type="module" src="/assets/app.js"></script></head><body></body></html>',
   );
   await writeFile(join(dist, 'assets', 'app.js'), 'console.log("app")');
+  await writeFile(join(dist, 'assets', 'app.js.map'), '{"version":3}');
+  await mkdir(join(dist, '.vite'));
+  await writeFile(join(dist, '.vite', 'manifest.json'), '{}');
   t = await startTestSandbox({ distDir: dist, hostName: 'Tablet.test' });
   token = await pairTerminal(t);
 });
@@ -53,7 +56,7 @@ describe('the terminal', () => {
         req.end();
       });
       expect(status).toBe(200);
-      const m = /<head><script>window\.__QOVA_SETTINGS__=(.*?)<\/script><meta/.exec(text);
+      const m = /<head><script type="application\/json" id="qova-settings">(.*?)<\/script><meta/.exec(text);
       expect(m).not.toBeNull();
       expect(JSON.parse(m![1]!)).toEqual({
         hostedDatabaseUrl: 'http://localhost:9321',
@@ -71,6 +74,26 @@ describe('the terminal', () => {
     expect(res.headers.get('content-type')).toContain('text/javascript');
     expect(await res.text()).toBe('console.log("app")');
   });
+
+  it.each(['/', '/payment/qr/abc', '/assets/app.js'])('sends %s with its security headers', async (path) => {
+    const res = await fetch(`${t.url}${path}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    const policy = res.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("default-src 'none'");
+    expect(policy).toContain(`connect-src 'self' ${t.url} ${t.url.replace('http', 'ws')}`);
+    expect(policy).toContain(`img-src 'self' data: blob: ${t.url}`);
+  });
+
+  it.each(['/assets/app.js.map', '/.vite/manifest.json', '/%2evite/manifest.json', '/assets/missing.js.map'])(
+    'keeps %s to itself',
+    async (path) => {
+      const res = await fetch(`${t.url}${path}`);
+      expect(res.status).toBe(404);
+      expect(await res.text()).not.toContain('version');
+    },
+  );
 
   it.each(['/api/nothing', '/wallet/nothing', '/__sandbox/nothing', '/backoffice/x/y'])(
     'answers 404 JSON for %s',

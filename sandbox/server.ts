@@ -38,7 +38,7 @@ import { drawBusinessLogo, LOGO_PATH } from './pages/business-logo';
 import { walletPages } from './pages/wallet-pages';
 import type { Relay } from './relay/relay';
 import { DEFAULT_CONFIG, configToJson, mergeConfig, type SandboxConfig } from './sandbox-config';
-import { TerminalApp } from './terminal-app';
+import { TerminalApp, terminalHeaders } from './terminal-app';
 import { registerVirtualPrinter } from './printer/virtual-printer';
 
 export interface SandboxOptions {
@@ -147,7 +147,10 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
   let port = options.port;
   const origin = (c: Context) => requestOrigin(c.req.header('host'), port);
   const settingsFor = (c: Context) => terminalSettings(origin(c), keys.anonKey);
-  const terminal = new TerminalApp(options.distDir ?? `${ROOT}dist`, settingsFor);
+  const terminal = new TerminalApp(options.distDir ?? `${ROOT}dist`, settingsFor, (c) => {
+    const settings = settingsFor(c);
+    return terminalHeaders({ ...settings, logoUrl: config.business.profileImageUrl ?? `${origin(c)}${LOGO_PATH}` });
+  });
 
   const app = new Hono();
   app.onError((error, c) => {

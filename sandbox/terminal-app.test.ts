@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { fileUnder, injectSettings } from './terminal-app';
+import { contentSecurityPolicy, fileUnder, injectSettings, isPrivateBuildFile } from './terminal-app';
 
 describe('injectSettings', () => {
   it.each([
-    ['a plain head', '<html><head><title>x</title></head></html>', '<html><head><script>'],
-    ['a head with attributes', '<html><HEAD lang="en"><title>x</title>', '<HEAD lang="en"><script>'],
-    ['no head', '<p>x</p>', '<script>window'],
+    ['a plain head', '<html><head><title>x</title></head></html>', '<html><head><script type='],
+    ['a head with attributes', '<html><HEAD lang="en"><title>x</title>', '<HEAD lang="en"><script type='],
+    ['no head', '<p>x</p>', '<script type='],
   ])('puts the settings first into %s', (_case, page, start) => {
     const out = injectSettings(page, { apiBaseUrl: 'http://h:1' });
     expect(out).toContain(`${start}`);
-    expect(out).toContain('window.__QOVA_SETTINGS__={"apiBaseUrl":"http://h:1"}</script>');
+    expect(out).toContain('<script type="application/json" id="qova-settings">{"apiBaseUrl":"http://h:1"}</script>');
   });
 
   it('cannot be broken out of by a value', () => {
@@ -28,5 +28,57 @@ describe('fileUnder', () => {
     ['broken escapes', '/%E0%A4%A', null],
   ])('maps %s', (_case, path, file) => {
     expect(fileUnder('/srv/dist', path)).toBe(file);
+  });
+});
+
+describe('contentSecurityPolicy', () => {
+  const directives = (policy: string) =>
+    Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]));
+
+  it('allows the configured services over HTTP and WebSocket, and the logo, and nothing inline', () => {
+    const policy = directives(
+      contentSecurityPolicy({
+        apiBaseUrl: 'https://api.example.com/v1/',
+        relayUrl: 'wss://relay.example.com/relay',
+        hostedDatabaseUrl: 'https://db.example.co',
+        logoUrl: 'https://cdn.example.net/logos/a.png',
+      }),
+    );
+    expect(policy).toEqual({
+      'default-src': "'none'",
+      'script-src': "'self' 'wasm-unsafe-eval'",
+      'style-src': "'self'",
+      'font-src': "'self'",
+      'img-src': "'self' data: blob: https://cdn.example.net",
+      'connect-src':
+        "'self' https://api.example.com wss://api.example.com wss://relay.example.com https://relay.example.com https://db.example.co wss://db.example.co",
+      'worker-src': "'self' blob:",
+      'manifest-src': "'self'",
+      'frame-ancestors': "'none'",
+    });
+  });
+
+  it.each([
+    ['an empty setting', ''],
+    ['a setting that is not a URL', 'db.example.co; script-src *'],
+    ['another scheme', 'javascript:alert(1)'],
+    ['a host that would end the directive', 'https://db.example.co;script-src'],
+  ])('leaves out %s', (_case, url) => {
+    const policy = contentSecurityPolicy({ apiBaseUrl: url, relayUrl: url, hostedDatabaseUrl: url, logoUrl: url });
+    expect(directives(policy)['connect-src']).toBe("'self'");
+    expect(directives(policy)['img-src']).toBe("'self' data: blob:");
+  });
+});
+
+describe('isPrivateBuildFile', () => {
+  it.each([
+    ['/assets/index-abc.js.map', true],
+    ['/assets/INDEX.JS.MAP', true],
+    ['/.vite/manifest.json', true],
+    ['/%2Evite/manifest.json', true],
+    ['/assets/index-abc.js', false],
+    ['/manifest.webmanifest', false],
+  ])('%s: %s', (path, expected) => {
+    expect(isPrivateBuildFile(path)).toBe(expected);
   });
 });

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { isDevelopmentApi, resolveSettings, sanitizeSetting, walletBaseUrl } from './config';
+import {
+  appSettings,
+  isDevelopmentApi,
+  readInjectedSettings,
+  resolveSettings,
+  sanitizeSetting,
+  walletBaseUrl,
+} from './config';
 
 describe('sanitizeSetting', () => {
   it.each([
@@ -57,5 +64,33 @@ describe('resolveSettings', () => {
     expect(walletBaseUrl(prod)).toBe('https://wallet.example.com');
     const labelled = { ...base, apiBaseUrl: 'https://payments.dev.example.com' };
     expect(walletBaseUrl(labelled)).toBe('https://dev-wallet.example.com');
+  });
+});
+
+describe('readInjectedSettings', () => {
+  it.each([
+    ['no element', null, undefined],
+    ['text that is not JSON', 'window.x = 1', undefined],
+    ['a JSON list', '["a"]', undefined],
+    [
+      'members of other kinds, left out',
+      '{"apiBaseUrl":"http://h:1","relayUrl":5,"other":"x"}',
+      { apiBaseUrl: 'http://h:1' },
+    ],
+  ])('reads %s', (_case, text, expected) => {
+    expect(readInjectedSettings(text)).toEqual(expected);
+  });
+
+  it('takes the settings of the page from its JSON element', () => {
+    const element = document.createElement('script');
+    element.type = 'application/json';
+    element.id = 'qova-settings';
+    element.textContent = '{"hostedDatabaseAnonKey":"k.e.y","apiBaseUrl":"http://127.0.0.1:9\\u003c"}';
+    document.head.append(element);
+    try {
+      expect(appSettings()).toMatchObject({ hostedDatabaseAnonKey: 'k.e.y', apiBaseUrl: 'http://127.0.0.1:9<' });
+    } finally {
+      element.remove();
+    }
   });
 });

@@ -1,7 +1,7 @@
 // Build-time settings: endpoints of the services the terminal talks to and the hosted database key.
 //
 // Production builds take them from VITE_* variables. A build without them runs against the
-// sandbox: it takes the values the sandbox injects into the page, else the page's own origin.
+// sandbox: it takes the values the sandbox puts into the page as JSON, else the page's own origin.
 
 export interface Settings {
   readonly hostedDatabaseUrl: string;
@@ -108,16 +108,38 @@ export function walletBaseUrl(settings: Settings): string {
   return isDevelopmentApi(settings) ? settings.walletWebDevBaseUrl : settings.walletWebBaseUrl;
 }
 
-declare global {
-  interface Window {
-    /** Set by the sandbox when it serves the terminal. */
-    __QOVA_SETTINGS__?: SettingsInput;
+/** The id of the element in which the sandbox hands a page its settings, as JSON. */
+export const SETTINGS_ELEMENT_ID = 'qova-settings';
+
+/**
+ * The settings a page was served with: the text of `<script type="application/json"
+ * id="qova-settings">`, read as data (never run, so the page needs no inline script). Members
+ * that are not texts are left out; anything unreadable reads as none.
+ */
+export function readInjectedSettings(text: string | null | undefined): SettingsInput | undefined {
+  if (text === null || text === undefined || text.trim() === '') return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
   }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const names = Object.keys(ENV_NAMES) as (keyof typeof ENV_NAMES)[];
+  const input: SettingsInput = {};
+  for (const name of names) {
+    const member = (value as Record<string, unknown>)[name];
+    if (typeof member === 'string') input[name] = member;
+  }
+  return input;
 }
 
 /** The settings of this build, for the page it runs in. */
 export function appSettings(): Settings {
-  const injected = typeof window === 'undefined' ? undefined : window.__QOVA_SETTINGS__;
+  const injected =
+    typeof document === 'undefined'
+      ? undefined
+      : readInjectedSettings(document.getElementById(SETTINGS_ELEMENT_ID)?.textContent);
   const origin = typeof window === 'undefined' ? 'http://127.0.0.1:8790' : window.location.origin;
   return resolveSettings(import.meta.env as Record<string, string | boolean | undefined>, injected, origin);
 }

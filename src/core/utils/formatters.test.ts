@@ -8,20 +8,21 @@ describe('CurrencyFormatter.format', () => {
     ['writes zero with both decimals', 0, '0.00'],
     ['rounds an exact binary half up', 0.125, '0.13'],
     ['rounds another exact half up', 1.875, '1.88'],
-    ['keeps the lower digit when the product stays below the half', 2.675, '2.67'],
+    // Written 2.675 though stored just below it: the written half goes up, as on paper.
+    ['rounds a written half up whatever its binary value', 2.675, '2.68'],
     ['carries a rounded fraction of 100 into the integer part', 999.999, '1,000.00'],
     ['groups millions', 1000000, '1,000,000.00'],
     ['puts "-" before a negative whole value', -5, '-5.00'],
-    // Stored just below the half, yet the fraction times 100 is exactly 1.5 / 11.5 in doubles;
-    // toFixed(2) gives "0.01" and "1.11" for these.
-    ['rounds up where the product lands on a half below 1', 0.015, '0.02'],
-    ['rounds up where the product lands on a half above 1', 1.115, '1.12'],
-    ['keeps the lower digit for a product just under the half', 1.005, '1.00'],
+    ['rounds a half below 1 up', 0.015, '0.02'],
+    ['rounds 1.005 up, which toFixed and x × 100 both take down', 1.005, '1.01'],
+    ['keeps the lower digit below the half', 1.0049, '1.00'],
     ['renders a negative fraction as the magnitude with "-"', -1.25, '-1.25'],
     ['rounds a negative value away from zero', -0.015, '-0.02'],
     ['carries across a group boundary', 999999.999, '1,000,000.00'],
     ['writes every digit of a value past the exponent threshold', 1e21, '1,000,000,000,000,000,000,000.00'],
     ['writes negative zero as zero', -0, '0.00'],
+    ['gives no sign to a negative value that rounds to zero', -0.001, '0.00'],
+    ['rounds a tiny value written with an exponent', 5e-7, '0.00'],
   ])('%s (%d)', (_name, value, expected) => {
     expect(CurrencyFormatter.format(value)).toBe(expected);
   });

@@ -2,6 +2,7 @@
 
 import type { QovaOrder } from '../../history/models/qova-order';
 import type { PosContext } from '../../../core/models/pos-context';
+import { formatTicketMoney } from '../../../core/utils/money';
 
 /** A character of a ticket that Latin-1 cannot represent; the whole ticket fails with it. */
 export class UnprintableTextError extends Error {
@@ -73,5 +74,5 @@ export function textSafeSymbol(symbol: string): string {
 
 /** An amount with exactly two decimals and no grouping: 1234.5 → "1234.50". */
 export function ticketAmount(value: number): string {
-  return value.toFixed(2);
+  return formatTicketMoney(value);
 }

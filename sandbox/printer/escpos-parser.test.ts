@@ -79,9 +79,42 @@ describe('parseEscPos commands', () => {
     });
   });
 
-  it('decodes text as Latin-1, one byte per character', () => {
-    const r = parseEscPos(bytes([0x43, 0x61, 0x66, 0xe9, 0x20, 0xd1, 0x61, 0x6e, 0x64, 0xfa, 0x20, 0xa3, 0x35], LF));
-    expect(r.text).toEqual(['Café Ñandú £5']);
+  // "Café Ñandú ¿5€?" on each page, and what the same bytes read on PC437, the power-on page.
+  it.each<[string, number | null, number[], string]>([
+    [
+      'WPC1252',
+      16,
+      [0x43, 0x61, 0x66, 0xe9, 0x20, 0xd1, 0x61, 0x6e, 0x64, 0xfa, 0x20, 0xbf, 0x35, 0x80],
+      'Café Ñandú ¿5€',
+    ],
+    [
+      'PC858',
+      19,
+      [0x43, 0x61, 0x66, 0x82, 0x20, 0xa5, 0x61, 0x6e, 0x64, 0xa3, 0x20, 0xa8, 0x35, 0xd5],
+      'Café Ñandú ¿5€',
+    ],
+    [
+      'PC850',
+      2,
+      [0x43, 0x61, 0x66, 0x82, 0x20, 0xa5, 0x61, 0x6e, 0x64, 0xa3, 0x20, 0xa8, 0x35, 0xd5],
+      'Café Ñandú ¿5ı',
+    ],
+    ['PC437', 0, [0x43, 0x61, 0x66, 0x82, 0x20, 0xa5, 0x61, 0x6e, 0x64, 0xa3, 0x20, 0xa8, 0x35], 'Café Ñandú ¿5'],
+    ['no page selected (PC437)', null, [0x43, 0x61, 0x66, 0xe9], 'CafΘ'],
+  ])('decodes text through %s', (_, n, text, printed) => {
+    const select = n === null ? [] : [ESC, 0x74, n];
+    const r = parseEscPos(bytes(ESC, 0x40, ...select, text, LF));
+    expect(r.text).toEqual([printed]);
+    expect(r.errors).toEqual([]);
+  });
+
+  it('reports an unknown page and a byte the page leaves empty, going back to PC437 on ESC @', () => {
+    const r = parseEscPos(bytes(ESC, 0x74, 16, 0x81, LF, ESC, 0x74, 7, 0xe9, LF, ESC, 0x40, 0x82, LF));
+    expect(r.errors).toEqual([
+      'offset 3: byte 81 has no character in WPC1252',
+      'offset 5: ESC t with unknown code page 7',
+    ]);
+    expect(r.text).toEqual(['\uFFFD', 'é', 'é']);
   });
 
   it('clears the style, the stored QR data and the unprinted line on ESC @', () => {

@@ -1,6 +1,9 @@
 // A strict reader of the ESC/POS byte stream the virtual printer receives: every command it knows
 // becomes a record carrying the style in effect; unknown, malformed or truncated commands are
-// reported with their byte offset instead of being skipped silently.
+// reported with their byte offset instead of being skipped silently. Text is decoded through the
+// code page ESC t selected (PC437, the usual power-on page, until one is), as the printer would.
+
+import { CODE_PAGES, codePageOfNumber, decodeByte, type CodePage } from '../../src/features/printer/models/code-pages';
 
 export type Alignment = 'left' | 'centre' | 'right';
 export type Font = 'A' | 'B';
@@ -30,6 +33,7 @@ export type ParsedCommand = At &
     | { readonly kind: 'lineFeed' }
     | { readonly kind: 'feedLines'; readonly lines: number }
     | { readonly kind: 'initialize' }
+    | { readonly kind: 'codePage'; readonly page: CodePage['name'] }
     | { readonly kind: 'setPosition'; readonly dots: number }
     | { readonly kind: 'setStyle'; readonly style: TextStyle }
     | { readonly kind: 'cancelKanji' }
@@ -66,14 +70,24 @@ export interface ParsedTicket {
   readonly text: readonly string[];
   /** The data of every QR code printed, in order. */
   readonly qr: readonly string[];
+  /** The width of the paper the ticket was read for. */
+  readonly lineDots: number;
 }
+
+export interface ReadOptions {
+  /** Printable dots per line: 384 for 58 mm paper (the default), 576 for 80 mm. */
+  readonly lineDots?: number;
+}
+
+/** The page a printer uses after power-on or ESC @ until ESC t selects another. */
+export const POWER_ON_PAGE = CODE_PAGES.PC437;
 
 const ESC = 0x1b;
 const GS = 0x1d;
 const FS = 0x1c;
 const LF = 0x0a;
 
-/** The printable line in dots, and the cell widths of the two fonts (12×24 and 9×17 dots). */
+/** The printable line of 58 mm paper in dots, and the cell widths of the two fonts (12×24 and 9×17 dots). */
 export const LINE_DOTS = 384;
 export const CELL_WIDTH: Readonly<Record<Font, number>> = { A: 12, B: 9 };
 export const CELL_HEIGHT: Readonly<Record<Font, number>> = { A: 24, B: 17 };
@@ -102,9 +116,13 @@ class Reader {
   private qrModuleSize = 3;
   private qrLevel: QrErrorCorrection = 'L';
   private qrData: string | null = null;
+  private page: CodePage = POWER_ON_PAGE;
   private pos = 0;
 
-  constructor(private readonly bytes: Uint8Array) {}
+  constructor(
+    private readonly bytes: Uint8Array,
+    readonly lineDots: number,
+  ) {}
 
   run(): void {
     const b = this.bytes;
@@ -118,7 +136,7 @@ class Reader {
           kind: 'text',
           offset: start,
           code: 'text',
-          text: latin1(b.subarray(start, end)),
+          text: this.decode(start, b.subarray(start, end)),
           style: this.style,
         });
         this.pos = end;
@@ -136,6 +154,17 @@ class Reader {
         this.pos++;
       }
     }
+  }
+
+  /** Text bytes through the selected page; a byte the page leaves empty is an error and prints as U+FFFD. */
+  private decode(start: number, bytes: Uint8Array): string {
+    let text = '';
+    bytes.forEach((byte, i) => {
+      const c = decodeByte(this.page, byte);
+      if (c === null) this.error(start + i, `byte ${hex(byte)} has no character in ${this.page.name}`);
+      text += c ?? '\uFFFD';
+    });
+    return text;
   }
 
   private error(offset: number, message: string): void {
@@ -187,6 +216,7 @@ class Reader {
         this.qrModuleSize = 3;
         this.qrLevel = 'L';
         this.qrData = null;
+        this.page = POWER_ON_PAGE;
         this.commands.push({ kind: 'initialize', offset: start, code: 'ESC @' });
         this.pos = start + 2;
         return true;
@@ -231,8 +261,20 @@ class Reader {
         const a = this.args(start, 2, 2, 'ESC $');
         if (a === null) return false;
         const dots = a[0]! + a[1]! * 256;
-        if (dots >= LINE_DOTS) this.error(start, `ESC $ position ${dots} lies beyond the ${LINE_DOTS}-dot line`);
+        if (dots >= this.lineDots)
+          this.error(start, `ESC $ position ${dots} lies beyond the ${this.lineDots}-dot line`);
         else this.commands.push({ kind: 'setPosition', offset: start, code: 'ESC $', dots });
+        return true;
+      }
+      case 0x74: {
+        const a = this.args(start, 2, 1, 'ESC t');
+        if (a === null) return false;
+        const page = codePageOfNumber(a[0]!);
+        if (page === undefined) this.error(start, `ESC t with unknown code page ${a[0]!}`);
+        else {
+          this.page = page;
+          this.commands.push({ kind: 'codePage', offset: start, code: 'ESC t', page: page.name });
+        }
         return true;
       }
       case 0x64: {
@@ -313,8 +355,8 @@ class Reader {
       this.error(start, `GS v 0 with an empty image (${widthBytes} × ${height})`);
       return true;
     }
-    if (widthBytes * 8 * scaleX > LINE_DOTS) {
-      this.error(start, `GS v 0 image ${widthBytes * 8 * scaleX} dots wide exceeds the ${LINE_DOTS}-dot line`);
+    if (widthBytes * 8 * scaleX > this.lineDots) {
+      this.error(start, `GS v 0 image ${widthBytes * 8 * scaleX} dots wide exceeds the ${this.lineDots}-dot line`);
       return true;
     }
     this.commands.push({
@@ -500,8 +542,8 @@ function textLines(commands: readonly ParsedCommand[]): string[] {
   return lines;
 }
 
-export function parseEscPos(bytes: Uint8Array): ParsedTicket {
-  const reader = new Reader(bytes);
+export function parseEscPos(bytes: Uint8Array, options: ReadOptions = {}): ParsedTicket {
+  const reader = new Reader(bytes, options.lineDots ?? LINE_DOTS);
   reader.run();
   const commands = reader.commands;
   return {
@@ -509,5 +551,6 @@ export function parseEscPos(bytes: Uint8Array): ParsedTicket {
     errors: reader.errors,
     text: textLines(commands),
     qr: commands.flatMap((c) => (c.kind === 'qrPrint' ? [c.data] : [])),
+    lineDots: reader.lineDots,
   };
 }

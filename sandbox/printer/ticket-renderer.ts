@@ -52,9 +52,9 @@ interface Placed {
 }
 
 /** The left edge of a block `width` dots wide under an alignment. */
-export function alignedX(alignment: Alignment, width: number): number {
-  if (alignment === 'centre') return Math.max(0, Math.floor((LINE_DOTS - width) / 2));
-  if (alignment === 'right') return Math.max(0, LINE_DOTS - width);
+export function alignedX(alignment: Alignment, width: number, lineDots = LINE_DOTS): number {
+  if (alignment === 'centre') return Math.max(0, Math.floor((lineDots - width) / 2));
+  if (alignment === 'right') return Math.max(0, lineDots - width);
   return 0;
 }
 
@@ -69,6 +69,8 @@ export function qrModules(data: string, level: QrErrorCorrection): boolean[][] {
 }
 
 class Layout {
+  constructor(readonly lineDots: number) {}
+
   readonly draws: Draw[] = [];
   readonly errors: string[] = [];
   y = 0;
@@ -92,7 +94,7 @@ class Layout {
   text(text: string, style: TextStyle, offset: number): void {
     const w = CELL_WIDTH[style.font] * style.width;
     for (const ch of text) {
-      if (this.cursor + w > LINE_DOTS) this.printLine(offset);
+      if (this.cursor + w > this.lineDots) this.printLine(offset);
       if (this.line.length === 0) this.lineAlignment = style.alignment;
       this.line.push({ x: this.cursor, ch, style });
       this.cursor += w;
@@ -112,7 +114,7 @@ class Layout {
     const tallest = Math.max(...pieces.map((p) => CELL_HEIGHT[p.style.font] * p.style.height));
     const left = Math.min(...pieces.map((p) => p.x));
     const right = Math.max(...pieces.map((p) => p.x + CELL_WIDTH[p.style.font] * p.style.width));
-    const shift = this.lineAlignment === 'left' ? 0 : alignedX(this.lineAlignment, right - left) - left;
+    const shift = this.lineAlignment === 'left' ? 0 : alignedX(this.lineAlignment, right - left, this.lineDots) - left;
     const top = this.y;
     this.advance(Math.max(LINE_SPACING, tallest), offset);
     if (this.full) return true;
@@ -145,7 +147,8 @@ class Layout {
     this.printLine(offset);
     const top = this.y;
     this.advance(height, offset);
-    if (!this.full) this.draws.push({ kind: 'bitmap', x: alignedX(alignment, width), y: top, width, height, dark });
+    if (!this.full)
+      this.draws.push({ kind: 'bitmap', x: alignedX(alignment, width, this.lineDots), y: top, width, height, dark });
   }
 
   cut(partial: boolean, feedDots: number, offset: number): void {
@@ -157,8 +160,8 @@ class Layout {
   }
 }
 
-function layOut(commands: readonly ParsedCommand[]): Layout {
-  const layout = new Layout();
+function layOut(commands: readonly ParsedCommand[], lineDots: number): Layout {
+  const layout = new Layout(lineDots);
   for (const c of commands) {
     if (layout.full) break;
     switch (c.kind) {
@@ -201,9 +204,9 @@ function layOut(commands: readonly ParsedCommand[]): Layout {
           break;
         }
         const size = modules.length * c.moduleSize;
-        if (size > LINE_DOTS) {
+        if (size > lineDots) {
           layout.errors.push(
-            `offset ${c.offset}: the QR code is ${size} dots wide, more than the ${LINE_DOTS}-dot line`,
+            `offset ${c.offset}: the QR code is ${size} dots wide, more than the ${lineDots}-dot line`,
           );
           break;
         }
@@ -245,35 +248,36 @@ function drawBitmap(ctx: SKRSContext2D, d: Extract<Draw, { kind: 'bitmap' }>): v
   ctx.putImageData(new ImageData(px, d.width, d.height), d.x, d.y);
 }
 
-function drawCut(ctx: SKRSContext2D, d: Extract<Draw, { kind: 'cut' }>): void {
+function drawCut(ctx: SKRSContext2D, d: Extract<Draw, { kind: 'cut' }>, lineDots: number): void {
   ctx.fillStyle = '#000000';
-  for (let x = 0; x < LINE_DOTS; x += 12) {
+  const middle = lineDots / 2;
+  for (let x = 0; x < lineDots; x += 12) {
     // A partial cut leaves the middle of the paper joined.
-    if (d.partial && x >= 168 && x < 216) continue;
+    if (d.partial && x >= middle - 24 && x < middle + 24) continue;
     ctx.fillRect(x, d.y - 1, 6, 2);
   }
 }
 
-export async function renderTicket(commands: readonly ParsedCommand[]): Promise<RenderedTicket> {
-  const layout = layOut(commands);
+export async function renderTicket(commands: readonly ParsedCommand[], lineDots = LINE_DOTS): Promise<RenderedTicket> {
+  const layout = layOut(commands, lineDots);
   const height = Math.max(1, layout.y);
-  const canvas = createCanvas(LINE_DOTS, height);
+  const canvas = createCanvas(lineDots, height);
   const ctx = canvas.getContext('2d');
   ctx.fillStyle = '#ffffff';
-  ctx.fillRect(0, 0, LINE_DOTS, height);
+  ctx.fillRect(0, 0, lineDots, height);
   ctx.fillStyle = '#000000';
   ctx.textAlign = 'center';
   ctx.textBaseline = 'alphabetic';
   for (const d of layout.draws) {
     if (d.kind === 'glyph') drawGlyph(ctx, d);
     else if (d.kind === 'bitmap') drawBitmap(ctx, d);
-    else drawCut(ctx, d);
+    else drawCut(ctx, d, lineDots);
   }
   // The head prints a dot or none: the drawing (glyph edges included) is cut at mid-grey.
-  const px = ctx.getImageData(0, 0, LINE_DOTS, height).data;
-  const png = encodeMonoPng(LINE_DOTS, height, (x, y) => {
-    const i = (y * LINE_DOTS + x) * 4;
+  const px = ctx.getImageData(0, 0, lineDots, height).data;
+  const png = encodeMonoPng(lineDots, height, (x, y) => {
+    const i = (y * lineDots + x) * 4;
     return 0.299 * px[i]! + 0.587 * px[i + 1]! + 0.114 * px[i + 2]! < 128;
   });
-  return { png, width: LINE_DOTS, height, errors: layout.errors };
+  return { png, width: lineDots, height, errors: layout.errors };
 }

@@ -27,6 +27,7 @@ interface TicketJson {
 }
 
 const TICKET = bytes(
+  [ESC, 0x74, 16],
   CENTRE,
   solidRaster(15, 40),
   [ESC, 0x64, 1],
@@ -76,7 +77,23 @@ describe('virtual printer routes', () => {
   it('names itself as the paired printer', async () => {
     const { app } = await start();
     const res = await app.request('/__sandbox/printer');
-    expect(await res.json()).toEqual({ name: 'Sandbox Printer 58mm', address: PRINTER_IDENTITY.address });
+    expect(await res.json()).toEqual({ name: 'Sandbox Printer 58mm', address: PRINTER_IDENTITY.address, dots: 384 });
+  });
+
+  it('takes 80 mm paper on request and reads and draws the next tickets 576 dots wide', async () => {
+    const { app, print, tickets } = await start();
+    const load = (dots: unknown) =>
+      app.request('/__sandbox/printer/paper', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ dots }),
+      });
+    expect((await load(500)).status).toBe(400);
+    expect((await load(576)).status).toBe(200);
+    // A right column at dot 500 lies past a 58 mm line but on an 80 mm one.
+    expect((await print(bytes(ESC, 0x24, 0xf4, 0x01, 'x', LF))).status).toBe(201);
+    const [t] = (await tickets()).body;
+    expect(t).toMatchObject({ errors: [], width: 576, text: [`${' '.repeat(41)}x`] });
   });
 
   it('keeps a printed ticket with its bytes, text, QR data and picture, across a restart', async () => {

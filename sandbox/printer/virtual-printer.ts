@@ -8,7 +8,7 @@ import { Hono, type Context } from 'hono';
 import type { Log } from '../db';
 import { jsonError, MAX_BODY_BYTES } from '../http';
 import { html, page } from '../pages/html';
-import { parseEscPos, type ParsedTicket } from './escpos-parser';
+import { LINE_DOTS, parseEscPos, type ParsedTicket } from './escpos-parser';
 import { printerSection, PRINTER_PAGE_SCRIPT } from './printer-section';
 import { renderTicket, type RenderedTicket } from './ticket-renderer';
 
@@ -20,7 +20,10 @@ export const MAX_TICKETS = 100;
 export const MAX_TICKET_BYTES = MAX_BODY_BYTES;
 export const PRINTER_PAGE_PATH = '/backoffice/printer';
 
-const FILE_PATTERN = /^(\d{13})-([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})\.bin$/;
+const FILE_PATTERN = /^(\d{13})-([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})(?:\.w(\d{3}))?\.bin$/;
+
+/** The paper widths the printer can be loaded with: 58 mm and 80 mm, in dots. */
+export const PAPER_DOTS = [LINE_DOTS, 576] as const;
 
 export interface PrinterTicket {
   readonly id: string;
@@ -46,6 +49,8 @@ export class VirtualPrinter {
   private readonly dir: string | null;
   private readonly log: Log;
   private readonly now: () => Date;
+  /** The paper loaded now; each ticket is read for the paper it was printed on. */
+  paperDots: number = LINE_DOTS;
 
   private constructor(options: PrinterOptions) {
     this.dir = options.dataDir === undefined ? null : join(options.dataDir, 'printer');
@@ -62,10 +67,16 @@ export class VirtualPrinter {
     await mkdir(dir, { recursive: true });
     const names = (await readdir(dir)).filter((n) => FILE_PATTERN.test(n)).sort();
     for (const name of names) {
-      const [, ms, id] = FILE_PATTERN.exec(name)!;
+      const [, ms, id, width] = FILE_PATTERN.exec(name)!;
       try {
         const bytes = new Uint8Array(await readFile(join(dir, name)));
-        printer.tickets.push({ id: id!, receivedAt: new Date(Number(ms)), bytes, parsed: parseEscPos(bytes) });
+        const lineDots = width === undefined ? LINE_DOTS : Number(width);
+        printer.tickets.push({
+          id: id!,
+          receivedAt: new Date(Number(ms)),
+          bytes,
+          parsed: parseEscPos(bytes, { lineDots }),
+        });
       } catch (error) {
         printer.log(`[Sandbox] ⚠️ Printer ticket ${name} unreadable: ${String(error)}`);
       }
@@ -88,10 +99,10 @@ export class VirtualPrinter {
       id: randomUUID(),
       receivedAt: this.now(),
       bytes: bytes.slice(),
-      parsed: parseEscPos(bytes),
+      parsed: parseEscPos(bytes, { lineDots: this.paperDots }),
     };
     if (this.dir !== null) {
-      const name = `${String(ticket.receivedAt.getTime()).padStart(13, '0')}-${ticket.id}.bin`;
+      const name = fileName(ticket);
       const tmp = join(this.dir, `${name}.tmp`);
       await writeFile(tmp, ticket.bytes);
       await rename(tmp, join(this.dir, name));
@@ -111,7 +122,7 @@ export class VirtualPrinter {
   picture(ticket: PrinterTicket): Promise<Picture> {
     let p = this.pictures.get(ticket.id);
     if (p === undefined) {
-      p = renderTicket(ticket.parsed.commands).then(
+      p = renderTicket(ticket.parsed.commands, ticket.parsed.lineDots).then(
         (image): Picture => ({ ok: true, image }),
         (error: unknown): Picture => ({ ok: false, error: `the ticket could not be drawn: ${String(error)}` }),
       );
@@ -140,11 +151,15 @@ export class VirtualPrinter {
       const old = this.tickets.shift()!;
       this.pictures.delete(old.id);
       if (this.dir !== null) {
-        const name = `${String(old.receivedAt.getTime()).padStart(13, '0')}-${old.id}.bin`;
-        await rm(join(this.dir, name), { force: true });
+        await rm(join(this.dir, fileName(old)), { force: true });
       }
     }
   }
+}
+
+function fileName(ticket: PrinterTicket): string {
+  const width = ticket.parsed.lineDots === LINE_DOTS ? '' : `.w${ticket.parsed.lineDots}`;
+  return `${String(ticket.receivedAt.getTime()).padStart(13, '0')}-${ticket.id}${width}.bin`;
 }
 
 export function pngPath(id: string): string {
@@ -184,7 +199,15 @@ async function readTicketBody(c: Context): Promise<Uint8Array | Response> {
 export function printerRoutes(printer: VirtualPrinter): Hono {
   const app = new Hono();
 
-  app.get('/__sandbox/printer', (c) => c.json(PRINTER_IDENTITY, 200));
+  app.get('/__sandbox/printer', (c) => c.json({ ...PRINTER_IDENTITY, dots: printer.paperDots }, 200));
+
+  app.post('/__sandbox/printer/paper', async (c) => {
+    const body: unknown = await c.req.json().catch(() => null);
+    const dots = typeof body === 'object' && body !== null ? (body as { dots?: unknown }).dots : undefined;
+    if (!PAPER_DOTS.includes(dots as never)) return jsonError(c, 400, `dots must be ${PAPER_DOTS.join(' or ')}`);
+    printer.paperDots = dots as number;
+    return c.json({ ok: true, dots: printer.paperDots }, 200);
+  });
 
   app.post('/__sandbox/printer/print', async (c) => {
     const body = await readTicketBody(c);

@@ -1,4 +1,6 @@
+import { encode } from 'uqr';
 import { describe, expect, it } from 'vitest';
+import { PRINTER_58MM, PRINTER_58MM_PC437, PRINTER_80MM } from '../models/printer-profile';
 import { solidBitmap, type RgbaBitmap } from './bitmap';
 import {
   EscPosEncoder,
@@ -7,6 +9,7 @@ import {
   commandBytes,
   styleBytes,
   type EncoderState,
+  type EscPosCommand,
   type RowColumn,
   type TextStyle,
 } from './escpos-encoder';
@@ -105,15 +108,20 @@ describe('EscPosEncoder text lines', () => {
     expect(lastBytes(encoder)).toBe(hexText([...hexBytes('1B 24 00 00 1C 2E'), ...ascii(`Joe's . "caf\u00E9'`), 0x0a]));
   });
 
-  it.each([
-    ['a text line', (e: EscPosEncoder) => e.text('Caf\u00E9 \u6771\u4EAC', TicketStyle.title), '\u6771'],
-    ['a row', (e: EscPosEncoder) => e.row(pair('Cashier', 5, 'Zo\u00EB \u{1F600}')), '\u{1F600}'],
-    ['QR data', (e: EscPosEncoder) => e.qr('https://x.example/\u20AC'), '\u20AC'],
-  ])('refuses a character outside Latin-1 in %s, naming it', (_name, add, character) => {
+  it('refuses a character outside Latin-1 in QR data, naming it, since a link must not change', () => {
     const encoder = new EscPosEncoder();
-    expect(() => add(encoder)).toThrow(UnprintableTextError);
-    expect(() => add(encoder)).toThrow(`"${character}"`);
+    expect(() => encoder.qr('https://x.example/\u20AC')).toThrow(UnprintableTextError);
+    expect(() => encoder.qr('https://x.example/\u20AC')).toThrow('"\u20AC"');
     expect(encoder.commands).toEqual([]);
+  });
+
+  it('keeps a row text as the page prints it, so a transliterated "€" takes its three cells', () => {
+    const encoder = new EscPosEncoder(PRINTER_58MM_PC437).row(pair('Tip', 5, '\u20AC1234567890123456'));
+    // 7 units at 58 mm hold 18 characters: "EUR" and 15 digits, the last digit on a second line.
+    expect(encoder.commands.map((c) => (c.kind === 'row' ? c.cells[1]!.text : ''))).toEqual([
+      'EUR123456789012345',
+      '6',
+    ]);
   });
 
   it.each([
@@ -271,7 +279,7 @@ describe('EscPosEncoder bitmaps, feeds, QR codes and the cut', () => {
     ['10 dots wide, padded with white bits', ['#........#', '.#.......#'], '02 00 02 00 80 40 40 40'],
   ])('sends a %s bitmap centred as GS v 0 with no LF after it', (_name, pattern, sizeAndData) => {
     const encoder = new EscPosEncoder().raster(bitmapOf(pattern));
-    expect(hexText(encoder.encode())).toBe(`1B 40 1B 61 31 1C 2E 1D 76 30 00 ${sizeAndData}`);
+    expect(hexText(encoder.encode())).toBe(`1B 40 1B 74 10 1B 61 31 1C 2E 1D 76 30 00 ${sizeAndData}`);
   });
 
   it('refuses a bitmap wider than the line', () => {
@@ -302,15 +310,37 @@ describe('EscPosEncoder bitmaps, feeds, QR codes and the cut', () => {
     else expect(add).toThrow(RangeError);
   });
 
-  it('feeds with ESC d and cuts after five line feeds with GS V 0', () => {
-    expect(hexText(new EscPosEncoder().feed(2).cut().encode())).toBe('1B 40 1B 64 02 0A 0A 0A 0A 0A 1D 56 30');
+  it('feeds with ESC d and cuts after five line feeds with GS V 0; only feeds without a cutter', () => {
+    expect(hexText(new EscPosEncoder().feed(2).cut().encode())).toBe('1B 40 1B 74 10 1B 64 02 0A 0A 0A 0A 0A 1D 56 30');
+    expect(hexText(new EscPosEncoder(PRINTER_58MM_PC437).cut().encode())).toBe('1B 40 1B 74 00 1B 64 05');
   });
 
-  it('starts every ticket with ESC @, outside the records, even a ticket of nothing', () => {
-    const encoder = new EscPosEncoder();
-    expect(hexText(encoder.encode())).toBe('1B 40');
+  it.each([
+    ['Generic 58 mm', PRINTER_58MM, '1B 40 1B 74 10'],
+    ['Generic 80 mm', PRINTER_80MM, '1B 40 1B 74 10'],
+    ['58 mm with PC437', PRINTER_58MM_PC437, '1B 40 1B 74 00'],
+  ])('starts every %s ticket with ESC @ and its ESC t, outside the records', (_, profile, start) => {
+    const encoder = new EscPosEncoder(profile);
+    expect(hexText(encoder.encode())).toBe(start);
     encoder.text('ID', TicketStyle.centredSmall);
-    expect(hexText(encoder.encode().subarray(0, 6))).toBe('1B 40 1B 24 00 00');
+    expect(hexText(encoder.encode().subarray(0, 9))).toBe(`${start} 1B 24 00 00`);
     expect(encoder.commands.map((c) => c.kind)).toEqual(['text']);
+  });
+
+  it('draws the QR code as a raster image for a printer without the QR command', () => {
+    const data = 'http://127.0.0.1:8790/wallet/receipt/?orderId=ord-1';
+    const encoder = new EscPosEncoder(PRINTER_58MM_PC437).qr(data);
+    const command = encoder.commands[0]!;
+    const modules = encode(data, { ecc: 'L', border: 4 }).data;
+    expect(command).toMatchObject({ kind: 'raster', width: Math.ceil((modules.length * 4) / 8) * 8 });
+    const raster = command as Extract<EscPosCommand, { kind: 'raster' }>;
+    // Every dot is its module's colour, 4 × 4 dots a module.
+    const dot = (x: number, y: number) => (raster.rows[y * (raster.width / 8) + (x >> 3)]! >> (7 - (x & 7))) & 1;
+    for (let y = 0; y < modules.length * 4; y += 3) {
+      for (let x = 0; x < modules.length * 4; x += 3) {
+        expect(dot(x, y)).toBe(modules[y >> 2]![x >> 2] ? 1 : 0);
+      }
+    }
+    expect(hexText(encoder.encode()).includes('1D 28 6B')).toBe(false);
   });
 });

@@ -2,12 +2,14 @@
 //
 // The encoder remembers the style it last sent and sends only the attributes that change, so the
 // bytes of a line depend on the lines before it. Every ticket's bytes begin with ESC @, which puts
-// the printer in the state the encoder starts from. No code page (ESC t) is sent: tickets rely on
-// the printer's power-on Latin-1 page, which ESC @ restores.
+// the printer in the state the encoder starts from, and ESC t with the profile's code page: many
+// printers start in PC437, so a ticket that relied on the power-on page would misprint accents.
 
+import { encode as encodeQr } from 'uqr';
+import { CODE_PAGES, type CodePage } from '../models/code-pages';
 import { PRINTER_58MM, characterWidth, type PrinterFont, type PrinterProfile } from '../models/printer-profile';
 import { rasterRows, type RgbaBitmap } from './bitmap';
-import { latin1Bytes, textBytes } from './ticket-text';
+import { encodeText, latin1Bytes, printedText } from './ticket-text';
 
 export type Alignment = 'left' | 'center' | 'right';
 
@@ -125,8 +127,12 @@ function absolutePosition(x: number): number[] {
   return [ESC, 0x24, x & 0xff, (x >> 8) & 0xff];
 }
 
-/** The bytes of one record, sent after `state`, and the state that follows. */
-export function commandBytes(command: EscPosCommand, state: EncoderState): { bytes: number[]; state: EncoderState } {
+/** The bytes of one record, sent after `state` with `page` selected, and the state that follows. */
+export function commandBytes(
+  command: EscPosCommand,
+  state: EncoderState,
+  page: CodePage = CODE_PAGES.WPC1252,
+): { bytes: number[]; state: EncoderState } {
   const out: number[] = [];
   let next = state;
   const applyStyle = (requested: TextStyle): void => {
@@ -139,14 +145,14 @@ export function commandBytes(command: EscPosCommand, state: EncoderState): { byt
     case 'rule': {
       out.push(...absolutePosition(0));
       applyStyle(command.kind === 'text' ? command.style : TicketStyle.plain);
-      out.push(...textBytes(command.kind === 'text' ? command.text : '-'.repeat(command.length)), LF);
+      out.push(...encodeText(command.kind === 'text' ? command.text : '-'.repeat(command.length), page), LF);
       break;
     }
     case 'row': {
       for (const cell of command.cells) {
         out.push(...absolutePosition(cell.x));
         applyStyle(cell.style);
-        out.push(...textBytes(cell.text));
+        out.push(...encodeText(cell.text, page));
       }
       out.push(LF);
       break;
@@ -195,11 +201,15 @@ export class EscPosEncoder {
     return this._state;
   }
 
+  /** The page the profile selects; every text is kept as that page will print it. */
+  get codePage(): CodePage {
+    return CODE_PAGES[this.profile.codePage];
+  }
+
   /** A line of text from dot 0. */
   text(text: string, style: TextStyle): this {
     this._checkStyle(style);
-    textBytes(text);
-    return this._add({ kind: 'text', text, style });
+    return this._add({ kind: 'text', text: printedText(text, this.codePage), style });
   }
 
   /** A line of dashes as long as the line of the font in effect, in the plain style. */
@@ -210,8 +220,9 @@ export class EscPosEncoder {
 
   /**
    * A line of columns whose units add up to twelve. A column starting at unit u begins at dot
-   * u × 32 − 1 and ends where the next begins (dot 383 for the last); text beyond a column's
-   * capacity continues on further lines of the same layout.
+   * u × (line ÷ 12) − 1 and ends where the next begins (the last dot for the last); text beyond a
+   * column's capacity continues on further lines of the same layout. Capacity counts printed
+   * characters, so "€" sent as "EUR" takes its three cells.
    */
   row(columns: readonly RowColumn[]): this {
     const total = columns.reduce((sum, c) => sum + c.units, 0);
@@ -223,13 +234,12 @@ export class EscPosEncoder {
     let unit = 0;
     for (const column of columns) {
       this._checkStyle(column.style);
-      textBytes(column.text);
       const start = unit === 0 ? 0 : unit * unitDots - 1;
       unit += column.units;
       const end = unit === ROW_UNITS ? this.profile.dotsPerLine - 1 : unit * unitDots - 1;
       bounds.push({ start, end });
     }
-    const rests = columns.map((c) => c.text);
+    const rests = columns.map((c) => printedText(c.text, this.codePage));
     do {
       let state = this._state;
       const cells: RowCell[] = columns.map((column, i) => {
@@ -266,28 +276,33 @@ export class EscPosEncoder {
 
   /**
    * A QR code (module size 4, error correction L) of Latin-1 data under 253 bytes. The data goes
-   * as it is: the typographic replacements of text lines would change a link.
+   * as it is: the typographic replacements of text lines would change a link. A printer without
+   * the QR command gets the same symbol drawn as a raster image, 4 dots a module.
    */
   qr(data: string): this {
     const bytes = latin1Bytes(data);
     if (bytes.length > MAX_QR_BYTES) {
       throw new RangeError(`QR data of ${bytes.length} bytes is longer than ${MAX_QR_BYTES}`);
     }
+    if (this.profile.qr === 'raster') {
+      const { width, height, rows } = qrRaster(data);
+      return this._add({ kind: 'raster', width, height, rows });
+    }
     return this._add({ kind: 'qr', data });
   }
 
-  /** Five line feeds, then a full cut. */
+  /** Five line feeds, then a full cut; only the feeds on a printer without a cutter. */
   cut(): this {
-    return this._add({ kind: 'cut' });
+    return this._add(this.profile.cuts ? { kind: 'cut' } : { kind: 'feed', lines: 5 });
   }
 
-  /** The whole ticket, starting with ESC @ (not among the records). */
+  /** The whole ticket, starting with ESC @ and ESC t (not among the records). */
   encode(): Uint8Array {
-    return encodeCommands(this._commands);
+    return encodeCommands(this._commands, this.codePage);
   }
 
   private _add(command: EscPosCommand): this {
-    this._state = commandBytes(command, this._state).state;
+    this._state = commandBytes(command, this._state, this.codePage).state;
     this._commands.push(command);
     return this;
   }
@@ -313,14 +328,40 @@ function columnX(start: number, end: number, textWidth: number, align: Alignment
  */
 export const INITIALIZE_PRINTER: readonly number[] = Object.freeze([ESC, 0x40]);
 
-/** The bytes of a ticket: ESC @, then the records sent from the printer's initial state. */
-export function encodeCommands(commands: readonly EscPosCommand[]): Uint8Array {
-  const out: number[] = [...INITIALIZE_PRINTER];
+/** ESC t n: the character code table for the bytes 80 to FF. */
+export function selectCodePage(page: CodePage): number[] {
+  return [ESC, 0x74, page.escTn];
+}
+
+/** The bytes of a ticket: ESC @, ESC t, then the records sent from the printer's initial state. */
+export function encodeCommands(commands: readonly EscPosCommand[], page: CodePage = CODE_PAGES.WPC1252): Uint8Array {
+  const out: number[] = [...INITIALIZE_PRINTER, ...selectCodePage(page)];
   let state = INITIAL_ENCODER_STATE;
   for (const command of commands) {
-    const step = commandBytes(command, state);
+    const step = commandBytes(command, state, page);
     for (const byte of step.bytes) out.push(byte);
     state = step.state;
   }
   return Uint8Array.from(out);
+}
+
+/** Dots per QR module when the symbol is sent as an image: the size the QR command is given. */
+export const QR_MODULE_DOTS = 4;
+/** White modules around a raster symbol; the QR command adds its own quiet zone. */
+const QR_QUIET_MODULES = 4;
+
+/** The QR symbol of `data` (error correction L) as raster rows, a multiple of 8 dots wide. */
+export function qrRaster(data: string): { width: number; height: number; rows: Uint8Array } {
+  const modules = encodeQr(data, { ecc: 'L', border: QR_QUIET_MODULES }).data;
+  const size = modules.length * QR_MODULE_DOTS;
+  const width = Math.ceil(size / 8) * 8;
+  const rowBytes = width / 8;
+  const rows = new Uint8Array(rowBytes * size);
+  for (let y = 0; y < size; y++) {
+    const line = modules[Math.floor(y / QR_MODULE_DOTS)]!;
+    for (let x = 0; x < size; x++) {
+      if (line[Math.floor(x / QR_MODULE_DOTS)]) rows[y * rowBytes + (x >> 3)]! |= 0x80 >> (x & 7);
+    }
+  }
+  return { width, height: size, rows };
 }

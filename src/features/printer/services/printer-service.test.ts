@@ -117,6 +117,7 @@ describe('PrinterService order ticket', () => {
     log.restore();
     const expected = [
       ...hexBytes('1B 40'), // initialise: the printer may still be in the last ticket's style
+      ...hexBytes('1B 74 10'), // WPC1252: the Latin letters at the bytes Latin-1 has them
       ...hexBytes('1B 64 01'), // no logo at all: the product logo failed too
       ...line('1B 24 00 00 1B 61 31 1B 45 01 1D 21 11 1C 2E', 'Caf\u00E9 Luna'),
       ...line('1B 24 00 00 1B 45 00 1D 21 00 1C 2E', 'Centro'),
@@ -198,18 +199,21 @@ describe('PrinterService order ticket', () => {
     expect(texts(ticket)).toContain('Jan 15, 2026, 05:00');
   });
 
-  it.each<[string, Record<string, unknown>, Parameters<typeof contextWith>[0], string, string]>([
-    ['business name', {}, { name: 'Caf\u00E9 \u6771\u4EAC' }, LINK, '\u6771'],
-    ['branch name', {}, { branch: 'Sucursal \u0141\u00F3d\u017A' }, LINK, '\u0141'],
-    ['cashier', { salesman_username: 'Zo\u00EB \u{1F600}' }, {}, LINK, '\u{1F600}'],
-    ['receipt link', {}, {}, `${LINK}&note=\u20AC`, '\u20AC'],
-  ])('fails as a whole on a %s Latin-1 cannot print', async (_name, orderOver, contextOver, link, character) => {
+  it.each<[string, Record<string, unknown>, Parameters<typeof contextWith>[0], string]>([
+    ['business name', {}, { name: 'Caf\u00E9 \u6771\u4EAC' }, 'Caf\u00E9 ??'],
+    ['branch name', {}, { branch: 'Sucursal \u0141\u00F3d\u017A\u2026' }, 'Sucursal L\u00F3dz\u2026'],
+    ['cashier', { salesman_username: 'Zo\u00EB \u{1F600}' }, {}, 'Zo\u00EB ?'],
+  ])('prints a %s its page lacks letters of, transliterated', async (_name, orderOver, contextOver, printed) => {
+    const ticket = await service().composeOrderTicket(orderWith(orderOver), contextWith(contextOver), LINK);
+    expect(texts(ticket)).toContain(printed);
+  });
+
+  it('fails as a whole on a receipt link Latin-1 cannot carry', async () => {
     const failure = await service()
-      .buildOrderTicket(orderWith(orderOver), contextWith(contextOver), link)
+      .buildOrderTicket(orderWith(), contextWith(), `${LINK}&note=\u20AC`)
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(UnprintableTextError);
-    expect(printFailureMessage(failure)).toMatch(/^Failed to print: UnprintableTextError: Cannot print "/);
-    expect(printFailureMessage(failure)).toContain(character);
+    expect(printFailureMessage(failure)).toMatch(/^Failed to print: UnprintableTextError: Cannot print "\u20AC"/);
   });
 });
 
@@ -367,7 +371,7 @@ describe('PrinterService test ticket', () => {
     log.restore();
     expect(log.text()).toContain('[Printer] ⚠️ Product logo failed');
     const expected = [
-      ...hexBytes('1B 40'),
+      ...hexBytes('1B 40 1B 74 10'),
       ...line('1B 24 00 00 1B 61 31 1B 45 01 1D 21 11 1C 2E', 'QOVA POS'),
       ...hexBytes('1B 64 01'),
       ...line('1B 24 00 00 1D 21 00 1C 2E', 'Caf\u00E9 Luna'),
@@ -405,12 +409,8 @@ describe('PrinterService test ticket', () => {
     ]);
   });
 
-  it('fails on a business name Latin-1 cannot print', async () => {
-    const failure = await service()
-      .buildTestTicket(contextWith({ name: '\u041A\u0430\u0444\u0435' }))
-      .catch((error: unknown) => error);
-    expect(printFailureMessage(failure)).toBe(
-      'Failed to print: UnprintableTextError: Cannot print "\u041A" (U+041A) in "\u041A\u0430\u0444\u0435": the printer takes Latin-1 text only',
-    );
+  it('prints a business name in a script no page has as question marks rather than failing', async () => {
+    const ticket = await service().composeTestTicket(contextWith({ name: '\u041A\u0430\u0444\u0435' }));
+    expect(texts(ticket)).toContain('????');
   });
 });

@@ -135,6 +135,11 @@ export const AppL10nEn: AppL10n = {
   printerConnect: 'Connect',
   printerPrintTestTicket: 'Print Test Ticket',
   printerPrintTicket: 'Print ticket',
+  printerNoPrinter: 'No printer is connected. Connect one on the printer screen.',
+  printerNoPrinterStaff: 'No printer is connected. Ask an administrator to connect one.',
+  printerOpenScreen: 'Printer',
+  printerProfile: 'Printer model',
+  printerAutoPrint: 'Print automatically after each payment',
 
   // Settings screen
   settingsTitle: 'Settings',

@@ -136,6 +136,11 @@ export const AppL10nEs: AppL10n = {
   printerConnect: 'Conectar',
   printerPrintTestTicket: 'Imprimir ticket de prueba',
   printerPrintTicket: 'Imprimir ticket',
+  printerNoPrinter: 'No hay ninguna impresora conectada. Conéctala en la pantalla de la impresora.',
+  printerNoPrinterStaff: 'No hay ninguna impresora conectada. Pide a un administrador que conecte una.',
+  printerOpenScreen: 'Impresora',
+  printerProfile: 'Modelo de impresora',
+  printerAutoPrint: 'Imprimir automáticamente después de cada pago',
 
   // Settings screen
   settingsTitle: 'Ajustes',

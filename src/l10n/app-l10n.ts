@@ -162,6 +162,14 @@ export interface AppL10n {
   readonly printerPrintTestTicket: string;
   /** The print button of the payment success view. */
   readonly printerPrintTicket: string;
+  /** "Print ticket" found no printer to print on: for an administrator, and for staff. */
+  readonly printerNoPrinter: string;
+  readonly printerNoPrinterStaff: string;
+  /** The message's button to the printer screen. */
+  readonly printerOpenScreen: string;
+  /** The printer screen's choice of profile, and the automatic printing option. */
+  readonly printerProfile: string;
+  readonly printerAutoPrint: string;
 
   // Settings screen
   /** The screen's own header on wide screens. */

@@ -158,14 +158,23 @@ export class FakeBluetooth implements BluetoothLike {
   }
 }
 
-export class FakeSerialPort implements SerialPortLike {
+export class FakeSerialPort extends EventTarget implements SerialPortLike {
   isOpen = false;
   readonly chunks: Uint8Array[] = [];
   /** When set, `open` rejects with it. */
   failOpen: Error | undefined;
   private _writable: WritableStream<Uint8Array> | null = null;
 
-  constructor(private readonly _info: SerialPortInfoLike = {}) {}
+  constructor(private readonly _info: SerialPortInfoLike = {}) {
+    super();
+  }
+
+  /** The device goes away: the port closes and says so. */
+  unplug(): void {
+    this.isOpen = false;
+    this._writable = null;
+    this.dispatchEvent(new Event('disconnect'));
+  }
 
   getInfo(): SerialPortInfoLike {
     return this._info;

@@ -50,6 +50,8 @@ export function useTransientMessage<K>(clock: Clock): TransientMessage<K> {
 export interface MessageBarProps {
   /** The text shown; none hides the bar. */
   readonly text: string | undefined;
+  /** A button at the end of the bar, for the one thing the message asks the user to do. */
+  readonly action?: { readonly label: string; readonly onPress: () => void } | undefined;
 }
 
 /**
@@ -61,7 +63,12 @@ export function MessageBar(props: MessageBarProps) {
   return createPortal(
     <div className={styles.layer}>
       <div className={styles.bar} role="alert" data-testid="message-bar">
-        {props.text}
+        <span className={styles.text}>{props.text}</span>
+        {props.action !== undefined && (
+          <button type="button" className={styles.action} onClick={props.action.onPress}>
+            {props.action.label}
+          </button>
+        )}
       </div>
     </div>,
     document.body,

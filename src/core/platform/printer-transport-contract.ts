@@ -1,7 +1,12 @@
 // The behaviour every printer transport must have, written once and run against each implementation.
 
 import { describe, expect, it } from 'vitest';
-import { PrinterTransportError, type PrinterDevice, type PrinterTransport } from './printer-transport';
+import {
+  PrinterTransportError,
+  type PrinterDevice,
+  type PrinterTransport,
+  type WritePacing,
+} from './printer-transport';
 
 export interface PrinterTransportHarness {
   readonly transport: PrinterTransport;
@@ -9,7 +14,12 @@ export interface PrinterTransportHarness {
   readonly printer: PrinterDevice;
   /** Every byte the printer received so far, in order. */
   received(): Uint8Array;
+  /** Makes the open link drop by itself (printer switched off); none for a link that cannot drop. */
+  readonly drop?: () => void;
 }
+
+/** Small chunks, so a ticket crosses several writes; no pause, so tests need no clock. */
+export const CONTRACT_PACING: WritePacing = { chunkBytes: 64, pauseMs: 0 };
 
 /** A ticket-sized run of every byte value, so nothing is lost or reordered unnoticed. */
 const TICKET = Uint8Array.from({ length: 1000 }, (_, i) => (i * 7) % 256);
@@ -28,8 +38,8 @@ export function printerTransportContract(name: string, open: () => PrinterTransp
       expect(await transport.isConnected()).toBe(false);
       expect(await transport.connect(printer.address)).toBe(true);
       expect(await transport.isConnected()).toBe(true);
-      expect(await transport.write(TICKET)).toBe(true);
-      expect(await transport.write(Uint8Array.of(0x1d, 0x56, 0x30))).toBe(true);
+      expect(await transport.write(TICKET, CONTRACT_PACING)).toBe(true);
+      expect(await transport.write(Uint8Array.of(0x1d, 0x56, 0x30), CONTRACT_PACING)).toBe(true);
       expect(received()).toEqual(Uint8Array.of(...TICKET, 0x1d, 0x56, 0x30));
       await transport.disconnect();
       expect(await transport.isConnected()).toBe(false);
@@ -43,10 +53,10 @@ export function printerTransportContract(name: string, open: () => PrinterTransp
 
     it('refuses a write with no connection open, sending nothing', async () => {
       const { transport, printer, received } = open();
-      await expect(transport.write(TICKET)).rejects.toBeInstanceOf(PrinterTransportError);
+      await expect(transport.write(TICKET, CONTRACT_PACING)).rejects.toBeInstanceOf(PrinterTransportError);
       await transport.connect(printer.address);
       await transport.disconnect();
-      await expect(transport.write(TICKET)).rejects.toBeInstanceOf(PrinterTransportError);
+      await expect(transport.write(TICKET, CONTRACT_PACING)).rejects.toBeInstanceOf(PrinterTransportError);
       expect(received()).toHaveLength(0);
     });
 
@@ -56,8 +66,27 @@ export function printerTransportContract(name: string, open: () => PrinterTransp
       await transport.connect(printer.address);
       await transport.disconnect();
       expect(await transport.connect(printer.address)).toBe(true);
-      expect(await transport.write(Uint8Array.of(0x0a))).toBe(true);
+      expect(await transport.write(Uint8Array.of(0x0a), CONTRACT_PACING)).toBe(true);
       expect(received()).toEqual(Uint8Array.of(0x0a));
+    });
+
+    it('reports a link that drops by itself once, and not a disconnect asked for', async () => {
+      const { transport, printer, drop } = open();
+      if (drop === undefined) return;
+      let drops = 0;
+      const stop = transport.onDisconnect(() => drops++);
+      await transport.connect(printer.address);
+      await transport.disconnect();
+      expect(drops).toBe(0);
+      await transport.connect(printer.address);
+      drop();
+      expect(drops).toBe(1);
+      expect(await transport.isConnected()).toBe(false);
+      await expect(transport.write(TICKET, CONTRACT_PACING)).rejects.toBeInstanceOf(PrinterTransportError);
+      stop();
+      await transport.connect(printer.address);
+      drop();
+      expect(drops).toBe(1);
     });
   });
 }

@@ -10,17 +10,20 @@ import {
 } from '../../test/fake-bluetooth';
 import type { Clock } from './clock';
 import { MemoryPrinterTransport } from './memory/memory-printer-transport';
-import { deferredPrinterTransport, PrinterTransportError, type PrinterTransport } from './printer-transport';
+import {
+  chunksOf,
+  deferredPrinterTransport,
+  PrinterTransportError,
+  type PrinterTransport,
+  type WritePacing,
+} from './printer-transport';
 import { printerTransportContract } from './printer-transport-contract';
+
+/** The pacing of a cheap 58 mm Bluetooth LE printer. */
+const BLE_PACING: WritePacing = { chunkBytes: 180, pauseMs: 20 };
 import { webPrinterTransport } from './web/open-web-platform';
 import { SandboxPrinterTransport } from './web/sandbox-printer-transport';
-import {
-  BLE_WRITE,
-  PRINT_CHARACTERISTICS,
-  WebBluetoothPrinterTransport,
-  chunksOf,
-  uuid16,
-} from './web/web-bluetooth-printer-transport';
+import { PRINT_CHARACTERISTICS, WebBluetoothPrinterTransport, uuid16 } from './web/web-bluetooth-printer-transport';
 import { NO_BROWSER_SUPPORT, WebPrinterTransport } from './web/web-printer-transport';
 import { SPP_SERVICE_CLASS_ID, WebSerialPrinterTransport } from './web/web-serial-printer-transport';
 
@@ -69,7 +72,7 @@ function pauseRecorder(): { clock: Clock; pauses: number[] } {
 
 printerTransportContract('MemoryPrinterTransport', () => {
   const transport = new MemoryPrinterTransport([SANDBOX]);
-  return { transport, printer: SANDBOX, received: () => transport.received() };
+  return { transport, printer: SANDBOX, received: () => transport.received(), drop: () => transport.dropLink() };
 });
 
 printerTransportContract('SandboxPrinterTransport', () => {
@@ -90,6 +93,7 @@ printerTransportContract('WebBluetoothPrinterTransport', () => {
     transport: new WebBluetoothPrinterTransport(bluetooth, clock),
     printer: { name: 'MPT-II', address: 'dev-1' },
     received: () => Uint8Array.from(characteristic.received()),
+    drop: () => device.gatt.drop(),
   };
 });
 
@@ -101,6 +105,19 @@ printerTransportContract('WebSerialPrinterTransport', () => {
     transport: new WebSerialPrinterTransport(serial),
     printer: { name: 'Serial printer 1', address: `serial:bt-${SPP_SERVICE_CLASS_ID}#1` },
     received: () => port.received(),
+    drop: () => port.unplug(),
+  };
+});
+
+printerTransportContract('WebPrinterTransport over Bluetooth LE', () => {
+  const bluetooth = new FakeBluetooth();
+  const { device, characteristic } = fakePrinter('dev-1', 'MPT-II', uuid16(0x18f0), uuid16(0x2af1));
+  bluetooth.granted = [device];
+  return {
+    transport: new WebPrinterTransport({ bluetooth }),
+    printer: { name: 'MPT-II', address: 'dev-1' },
+    received: () => Uint8Array.from(characteristic.received()),
+    drop: () => device.gatt.drop(),
   };
 });
 
@@ -109,7 +126,7 @@ describe('SandboxPrinterTransport', () => {
     const sandbox = fakeSandboxFetch();
     const transport = new SandboxPrinterTransport('http://127.0.0.1:8790', sandbox.fetch);
     await transport.connect(SANDBOX.address);
-    await transport.write(Uint8Array.of(0x1b, 0x40));
+    await transport.write(Uint8Array.of(0x1b, 0x40), BLE_PACING);
     expect(sandbox.requests.at(-1)).toEqual({
       url: 'http://127.0.0.1:8790/__sandbox/printer/print',
       method: 'POST',
@@ -139,7 +156,7 @@ describe('SandboxPrinterTransport', () => {
     const sandbox = fakeSandboxFetch({ printStatus: 413 });
     const transport = new SandboxPrinterTransport('http://127.0.0.1:8790', sandbox.fetch);
     await transport.connect(SANDBOX.address);
-    await expect(transport.write(new Uint8Array(10))).rejects.toThrow(
+    await expect(transport.write(new Uint8Array(10), BLE_PACING)).rejects.toThrow(
       'The sandbox printer answered 413: A ticket is at most 65536 bytes',
     );
   });
@@ -160,14 +177,14 @@ describe('WebBluetoothPrinterTransport', () => {
     ['exactly one chunk', 180, [180]],
     ['one byte over a chunk', 181, [180, 1]],
     ['a single byte', 1, [1]],
-  ])('cuts %s into pieces of at most 180 bytes, pausing between them', async (_, size, sizes) => {
+  ])("cuts %s into pieces of the profile's 180 bytes, pausing between them", async (_, size, sizes) => {
     const { transport, characteristic, pauses } = connected();
     const ticket = Uint8Array.from({ length: size }, (_, i) => i % 251);
     await transport.connect('dev-1');
-    expect(await transport.write(ticket)).toBe(true);
+    expect(await transport.write(ticket, BLE_PACING)).toBe(true);
     expect(characteristic.writes.map((w) => w.bytes.length)).toEqual(sizes);
     expect(characteristic.received()).toEqual([...ticket]);
-    expect(pauses).toEqual(sizes.slice(1).map(() => BLE_WRITE.pauseMs));
+    expect(pauses).toEqual(sizes.slice(1).map(() => BLE_PACING.pauseMs));
   });
 
   it('keeps two tickets written at once apart, the first whole before the second', async () => {
@@ -176,7 +193,7 @@ describe('WebBluetoothPrinterTransport', () => {
     await transport.connect('dev-1');
     const a = new Uint8Array(400).fill(0xaa);
     const b = new Uint8Array(400).fill(0xbb);
-    await Promise.all([transport.write(a), transport.write(b)]);
+    await Promise.all([transport.write(a, BLE_PACING), transport.write(b, BLE_PACING)]);
     expect(characteristic.received()).toEqual([...a, ...b]);
   });
 
@@ -186,7 +203,7 @@ describe('WebBluetoothPrinterTransport', () => {
   ])('writes %s', async (_, properties, withResponse) => {
     const { transport, characteristic } = connected(properties);
     await transport.connect('dev-1');
-    await transport.write(new Uint8Array(3));
+    await transport.write(new Uint8Array(3), BLE_PACING);
     expect(characteristic.writes.map((w) => w.withResponse)).toEqual([withResponse]);
   });
 
@@ -197,7 +214,7 @@ describe('WebBluetoothPrinterTransport', () => {
       bluetooth.granted = [printer.device];
       const transport = new WebBluetoothPrinterTransport(bluetooth, pauseRecorder().clock);
       expect(await transport.connect('p')).toBe(true);
-      await transport.write(Uint8Array.of(1));
+      await transport.write(Uint8Array.of(1), BLE_PACING);
       expect(printer.characteristic.received()).toEqual([1]);
     }
     const notify = new FakeCharacteristic('0000aaa1-0000-1000-8000-00805f9b34fb', {
@@ -212,7 +229,7 @@ describe('WebBluetoothPrinterTransport', () => {
     bluetooth.granted = [new FakeBluetoothDevice('odd', 'Odd', [new FakeService(uuid16(0xaaa0), [notify, writable])])];
     const transport = new WebBluetoothPrinterTransport(bluetooth, pauseRecorder().clock);
     expect(await transport.connect('odd')).toBe(true);
-    await transport.write(Uint8Array.of(2));
+    await transport.write(Uint8Array.of(2), BLE_PACING);
     expect(writable.received()).toEqual([2]);
   });
 
@@ -242,7 +259,7 @@ describe('WebBluetoothPrinterTransport', () => {
     await transport.connect('dev-1');
     device.gatt.drop();
     expect(await transport.isConnected()).toBe(false);
-    await expect(transport.write(Uint8Array.of(1))).rejects.toBeInstanceOf(PrinterTransportError);
+    await expect(transport.write(Uint8Array.of(1), BLE_PACING)).rejects.toBeInstanceOf(PrinterTransportError);
     expect(characteristic.writes).toHaveLength(0);
   });
 
@@ -275,6 +292,14 @@ describe('WebBluetoothPrinterTransport', () => {
     [360, [180, 180]],
   ])('chunks %i bytes as %j', (size, sizes) => {
     expect(chunksOf(new Uint8Array(size), 180).map((c) => c.length)).toEqual(sizes);
+  });
+
+  it('follows the chunk size and pause it is given, not a size of its own', async () => {
+    const { transport, characteristic, pauses } = connected();
+    await transport.connect('dev-1');
+    await transport.write(new Uint8Array(250), { chunkBytes: 100, pauseMs: 35 });
+    expect(characteristic.writes.map((w) => w.bytes.length)).toEqual([100, 100, 50]);
+    expect(pauses).toEqual([35, 35]);
   });
 });
 
@@ -311,6 +336,18 @@ describe('WebSerialPrinterTransport', () => {
     ]);
   });
 
+  it('feeds the port in the chunks and pauses it is given', async () => {
+    const serial = new FakeSerial();
+    const port = new FakeSerialPort({ bluetoothServiceClassId: SPP_SERVICE_CLASS_ID });
+    serial.granted = [port];
+    const { clock, pauses } = pauseRecorder();
+    const transport = new WebSerialPrinterTransport(serial, clock);
+    await transport.connect(`serial:bt-${SPP_SERVICE_CLASS_ID}#1`);
+    await transport.write(new Uint8Array(250).fill(7), { chunkBytes: 100, pauseMs: 20 });
+    expect(port.chunks.map((c) => c.length)).toEqual([100, 100, 50]);
+    expect(pauses).toEqual([20, 20]);
+  });
+
   it('passes the browser’s message on when the port cannot be opened', async () => {
     const serial = new FakeSerial();
     const port = new FakeSerialPort();
@@ -335,9 +372,9 @@ describe('WebPrinterTransport', () => {
     const devices = await transport.pairedDevices();
     expect(devices.map((d) => d.name)).toEqual(['MPT-II', 'Serial printer 1']);
     await transport.connect(devices[1]!.address);
-    await transport.write(Uint8Array.of(7));
+    await transport.write(Uint8Array.of(7), BLE_PACING);
     await transport.connect(devices[0]!.address);
-    await transport.write(Uint8Array.of(8));
+    await transport.write(Uint8Array.of(8), BLE_PACING);
     expect([...port.received()]).toEqual([7]);
     expect(port.isOpen).toBe(false);
     expect(ble.characteristic.received()).toEqual([8]);

@@ -6,6 +6,18 @@ export interface PrinterDevice {
   readonly address: string;
 }
 
+/**
+ * How a ticket is fed to the link, from the printer's profile: a printer silently drops whatever
+ * overflows its small receive buffer. Transports that feed a link in pieces follow it; one that
+ * hands a ticket over whole (the sandbox's HTTP printer) may ignore it.
+ */
+export interface WritePacing {
+  /** At most this many bytes per write to the link. */
+  readonly chunkBytes: number;
+  /** Pause between two chunks, so the printer's buffer drains. */
+  readonly pauseMs: number;
+}
+
 export interface PrinterTransport {
   /** Asks for what the platform needs before printers may be listed; false when refused. */
   requestPermissions(): Promise<boolean>;
@@ -23,10 +35,45 @@ export interface PrinterTransport {
   /** Closes the open connection; nothing happens when none is open. */
   disconnect(): Promise<void>;
   /**
-   * Sends the bytes over the open connection, whole and in order; true when the printer took them.
+   * Sends the bytes over the open connection, whole and in order, in pieces of at most
+   * `pacing.chunkBytes` with `pacing.pauseMs` between them; true when the printer took them.
    * Rejects with a `PrinterTransportError` when no connection is open.
    */
-  write(bytes: Uint8Array): Promise<boolean>;
+  write(bytes: Uint8Array, pacing: WritePacing): Promise<boolean>;
+  /**
+   * Calls `listener` when an open connection drops by itself (printer switched off, out of range,
+   * unplugged), not after `disconnect`. Returns the function that removes the listener.
+   */
+  onDisconnect(listener: () => void): () => void;
+}
+
+/** Cuts `bytes` into consecutive pieces of at most `size` bytes. */
+export function chunksOf(bytes: Uint8Array, size: number): Uint8Array[] {
+  if (!Number.isInteger(size) || size < 1) throw new RangeError(`Cannot write in chunks of ${size} bytes`);
+  const chunks: Uint8Array[] = [];
+  for (let at = 0; at < bytes.length; at += size) chunks.push(bytes.subarray(at, at + size));
+  return chunks;
+}
+
+/** A set of drop listeners, called in order; a failing listener does not stop the others. */
+export class DisconnectListeners {
+  private readonly _listeners = new Set<() => void>();
+
+  add(listener: () => void): () => void {
+    const own = () => listener();
+    this._listeners.add(own);
+    return () => this._listeners.delete(own);
+  }
+
+  notify(): void {
+    for (const listener of [...this._listeners]) {
+      try {
+        listener();
+      } catch {
+        // A listener's failure is its own.
+      }
+    }
+  }
 }
 
 /**
@@ -68,16 +115,28 @@ export function deferredPrinterTransport(load: () => Promise<PrinterTransport>):
       loading = undefined;
       throw new PrinterTransportError('The printer support could not be loaded', { cause: error });
     }));
+  // Drop listeners wait for the implementation: nothing can drop before it is loaded and connected.
+  const drops = new DisconnectListeners();
+  let subscribed = false;
+  const loadedWithDrops = async () => {
+    const transport = await loaded();
+    if (!subscribed) {
+      subscribed = true;
+      transport.onDisconnect(() => drops.notify());
+    }
+    return transport;
+  };
   return {
     requestPermissions: async () => (await loaded()).requestPermissions(),
     isEnabled: async () => (await loaded()).isEnabled(),
     pairedDevices: async () => (await loaded()).pairedDevices(),
-    connect: async (address) => (await loaded()).connect(address),
+    connect: async (address) => (await loadedWithDrops()).connect(address),
     // Nothing loaded yet means nothing was ever connected.
     isConnected: async () => (loading === undefined ? false : (await loaded()).isConnected()),
     disconnect: async () => {
       if (loading !== undefined) await (await loaded()).disconnect();
     },
-    write: async (bytes) => (await loaded()).write(bytes),
+    write: async (bytes, pacing) => (await loaded()).write(bytes, pacing),
+    onDisconnect: (listener) => drops.add(listener),
   };
 }

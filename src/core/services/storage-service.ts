@@ -27,6 +27,12 @@ export const StorageKeys = {
   printerAddress: 'qova_printer_address',
   /** preferences: display name of the remembered printer. */
   printerName: 'qova_printer_name',
+  /** preferences: id of the remembered printer's profile ("generic-58", …). */
+  printerProfile: 'qova_printer_profile',
+  /** preferences: "true" when each paid order's ticket prints by itself. */
+  printerAutoPrint: 'qova_printer_auto_print',
+  /** preferences: list of the ids of the latest orders printed here (their next ticket is a copy). */
+  printerPrinted: 'qova_printer_printed',
   /** preferences: list of texts, one serialized `User` per account. */
   localUsers: 'local_users',
   /** preferences: id of the signed-in account. */

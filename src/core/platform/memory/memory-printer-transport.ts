@@ -1,6 +1,12 @@
 // In-memory printer link for tests: a list of paired printers, scripted failures, and every write kept.
 
-import { PrinterTransportError, type PrinterDevice, type PrinterTransport } from '../printer-transport';
+import {
+  DisconnectListeners,
+  PrinterTransportError,
+  type PrinterDevice,
+  type PrinterTransport,
+  type WritePacing,
+} from '../printer-transport';
 
 /** How a refused connect attempt ends: the platform answers false, or fails with an error. */
 export type ConnectFailure = false | Error;
@@ -24,11 +30,14 @@ export class MemoryPrinterTransport implements PrinterTransport {
   readonly connectCalls: string[] = [];
   /** Each accepted write, as given. */
   readonly writes: Uint8Array[] = [];
+  /** The pacing each write was asked for, in order. */
+  readonly pacings: WritePacing[] = [];
   disconnectCalls = 0;
 
   private _connected: string | undefined;
   private _failures: ConnectFailure[] = [];
   private _hold: Promise<void> | undefined;
+  private readonly _drops = new DisconnectListeners();
 
   constructor(devices: readonly PrinterDevice[] = []) {
     this.devices = [...devices];
@@ -37,6 +46,13 @@ export class MemoryPrinterTransport implements PrinterTransport {
   /** The address of the open connection. */
   get connectedAddress(): string | undefined {
     return this._connected;
+  }
+
+  /** The link drops by itself, as when the printer is switched off. */
+  dropLink(): void {
+    if (this._connected === undefined) return;
+    this._connected = undefined;
+    this._drops.notify();
   }
 
   /** The next `count` connect attempts fail as `how`; later ones succeed again. */
@@ -100,7 +116,12 @@ export class MemoryPrinterTransport implements PrinterTransport {
     return Promise.resolve();
   }
 
-  write(bytes: Uint8Array): Promise<boolean> {
+  onDisconnect(listener: () => void): () => void {
+    return this._drops.add(listener);
+  }
+
+  write(bytes: Uint8Array, pacing: WritePacing): Promise<boolean> {
+    this.pacings.push(pacing);
     if (this.failWrite) return Promise.reject(this.failWrite);
     if (this._connected === undefined) return Promise.reject(new PrinterTransportError('No printer is connected'));
     if (!this.acceptWrites) return Promise.resolve(false);

@@ -7,6 +7,7 @@ import {
   transportErrorOf,
   type PrinterDevice,
   type PrinterTransport,
+  type WritePacing,
 } from '../printer-transport';
 
 export const SANDBOX_PRINTER_PATH = '/__sandbox/printer';
@@ -54,7 +55,13 @@ export class SandboxPrinterTransport implements PrinterTransport {
     return Promise.resolve();
   }
 
-  async write(bytes: Uint8Array): Promise<boolean> {
+  /** The virtual printer is reached per request: there is no link to drop, only writes that fail. */
+  onDisconnect(): () => void {
+    return () => {};
+  }
+
+  /** One request per ticket: the virtual printer takes it whole, so the pacing does not apply. */
+  async write(bytes: Uint8Array, _pacing?: WritePacing): Promise<boolean> {
     if (this._connected === undefined) throw new PrinterTransportError('No printer is connected');
     const response = await this._send(SANDBOX_PRINT_PATH, {
       method: 'POST',

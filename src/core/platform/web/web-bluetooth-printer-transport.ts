@@ -3,11 +3,14 @@
 
 import { systemClock, type Clock } from '../clock';
 import {
+  chunksOf,
+  DisconnectListeners,
   errorParts,
   PrinterTransportError,
   transportErrorOf,
   type PrinterDevice,
   type PrinterTransport,
+  type WritePacing,
 } from '../printer-transport';
 
 /** The 128-bit form of a 16-bit Bluetooth SIG UUID, as Web Bluetooth reports UUIDs. */
@@ -34,14 +37,6 @@ export const PRINT_CHARACTERISTICS: readonly PrintCharacteristic[] = [
   { service: uuid16(0xae30), characteristic: uuid16(0xae01) },
   { service: '49535343-fe7d-4ae5-8fa9-9fafd205e455', characteristic: '49535343-8841-43f4-a8d4-ecbe34729bb3' },
 ];
-
-/** How the link is fed: a printer silently drops whatever overflows its small receive buffer. */
-export const BLE_WRITE = Object.freeze({
-  /** At most this many bytes per GATT write (fits the usual 185-byte MTU less its header). */
-  chunkBytes: 180,
-  /** Pause between two chunks, so the printer's buffer drains. */
-  pauseMs: 20,
-});
 
 // The parts of Web Bluetooth used here (the DOM library has no types for it).
 
@@ -88,13 +83,6 @@ export interface BluetoothLike {
 
 const UNNAMED = 'Bluetooth printer';
 
-/** Cuts `bytes` into consecutive pieces of at most `size` bytes. */
-export function chunksOf(bytes: Uint8Array, size: number): Uint8Array[] {
-  const chunks: Uint8Array[] = [];
-  for (let at = 0; at < bytes.length; at += size) chunks.push(bytes.subarray(at, at + size));
-  return chunks;
-}
-
 interface OpenLink {
   readonly device: BluetoothDeviceLike;
   readonly characteristic: GattCharacteristicLike;
@@ -107,6 +95,7 @@ export class WebBluetoothPrinterTransport implements PrinterTransport {
   private _link: OpenLink | undefined;
   /** Writes run one after another: two tickets must not interleave on the paper. */
   private _queue: Promise<unknown> = Promise.resolve();
+  private readonly _drops = new DisconnectListeners();
 
   constructor(
     private readonly _bluetooth: BluetoothLike,
@@ -170,7 +159,10 @@ export class WebBluetoothPrinterTransport implements PrinterTransport {
       throw new PrinterTransportError('This Bluetooth device offers no known printer service.');
     }
     const onGone = () => {
-      if (this._link?.device === device) this._link = undefined;
+      if (this._link?.device !== device) return;
+      this._link = undefined;
+      device.removeEventListener?.('gattserverdisconnected', onGone);
+      this._drops.notify();
     };
     device.addEventListener?.('gattserverdisconnected', onGone);
     this._link = { device, characteristic, onGone };
@@ -191,23 +183,27 @@ export class WebBluetoothPrinterTransport implements PrinterTransport {
     return Promise.resolve();
   }
 
-  write(bytes: Uint8Array): Promise<boolean> {
-    const run = () => this._write(bytes);
+  onDisconnect(listener: () => void): () => void {
+    return this._drops.add(listener);
+  }
+
+  write(bytes: Uint8Array, pacing: WritePacing): Promise<boolean> {
+    const run = () => this._write(bytes, pacing);
     const result = this._queue.then(run, run);
     this._queue = result.catch(() => undefined);
     return result;
   }
 
-  private async _write(bytes: Uint8Array): Promise<boolean> {
+  private async _write(bytes: Uint8Array, pacing: WritePacing): Promise<boolean> {
     const link = this._link;
     if (link === undefined || link.device.gatt?.connected !== true) {
       throw new PrinterTransportError('No printer is connected');
     }
     const { characteristic } = link;
-    const chunks = chunksOf(bytes, BLE_WRITE.chunkBytes);
+    const chunks = chunksOf(bytes, pacing.chunkBytes);
     try {
       for (let i = 0; i < chunks.length; i++) {
-        if (i > 0) await this._clock.delay(BLE_WRITE.pauseMs);
+        if (i > 0) await this._clock.delay(pacing.pauseMs);
         // A fresh copy: the browser may keep the buffer while the write is queued.
         const chunk = chunks[i]!.slice();
         if (characteristic.properties.writeWithoutResponse) await characteristic.writeValueWithoutResponse(chunk);

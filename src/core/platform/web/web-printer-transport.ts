@@ -1,7 +1,13 @@
 // The browser's printer link: Bluetooth LE printers through Web Bluetooth and Bluetooth Classic
 // printers through Web Serial, listed together and told apart by their address.
 
-import { PrinterTransportError, type PrinterDevice, type PrinterTransport } from '../printer-transport';
+import {
+  DisconnectListeners,
+  PrinterTransportError,
+  type PrinterDevice,
+  type PrinterTransport,
+  type WritePacing,
+} from '../printer-transport';
 import { WebBluetoothPrinterTransport, type BluetoothLike } from './web-bluetooth-printer-transport';
 import { SERIAL_ADDRESS_PREFIX, WebSerialPrinterTransport, type SerialLike } from './web-serial-printer-transport';
 
@@ -13,10 +19,18 @@ export class WebPrinterTransport implements PrinterTransport {
   private readonly _ble: WebBluetoothPrinterTransport | undefined;
   private readonly _serial: WebSerialPrinterTransport | undefined;
   private _active: Part | undefined;
+  private readonly _drops = new DisconnectListeners();
 
   constructor(apis: { readonly bluetooth?: BluetoothLike | undefined; readonly serial?: SerialLike | undefined }) {
     this._ble = apis.bluetooth && new WebBluetoothPrinterTransport(apis.bluetooth);
     this._serial = apis.serial && new WebSerialPrinterTransport(apis.serial);
+    for (const part of [this._ble, this._serial]) {
+      part?.onDisconnect(() => {
+        if (this._active !== part) return;
+        this._active = undefined;
+        this._drops.notify();
+      });
+    }
   }
 
   /** The APIs of the page's browser. */
@@ -61,8 +75,12 @@ export class WebPrinterTransport implements PrinterTransport {
     await active?.disconnect();
   }
 
-  write(bytes: Uint8Array): Promise<boolean> {
+  write(bytes: Uint8Array, pacing: WritePacing): Promise<boolean> {
     if (this._active === undefined) return Promise.reject(new PrinterTransportError('No printer is connected'));
-    return this._active.write(bytes);
+    return this._active.write(bytes, pacing);
+  }
+
+  onDisconnect(listener: () => void): () => void {
+    return this._drops.add(listener);
   }
 }

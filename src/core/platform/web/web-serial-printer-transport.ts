@@ -1,11 +1,15 @@
 // Bluetooth Classic (SPP) receipt printers through Web Serial, where the browser offers it.
 
+import { systemClock, type Clock } from '../clock';
 import {
+  chunksOf,
+  DisconnectListeners,
   errorParts,
   PrinterTransportError,
   transportErrorOf,
   type PrinterDevice,
   type PrinterTransport,
+  type WritePacing,
 } from '../printer-transport';
 
 /** The Serial Port Profile's service class, which Bluetooth thermal printers offer. */
@@ -27,6 +31,9 @@ export interface SerialPortLike {
   open(options: { readonly baudRate: number }): Promise<void>;
   close(): Promise<void>;
   readonly writable: WritableStream<Uint8Array> | null;
+  /** The port fires "disconnect" when its device goes away (switched off, unpaired, unplugged). */
+  addEventListener?(type: 'disconnect', listener: () => void): void;
+  removeEventListener?(type: 'disconnect', listener: () => void): void;
 }
 
 export interface SerialRequestOptions {
@@ -64,10 +71,15 @@ export function serialPortItems(ports: readonly SerialPortLike[]): { port: Seria
 }
 
 export class WebSerialPrinterTransport implements PrinterTransport {
-  private _open: { port: SerialPortLike; writer: WritableStreamDefaultWriter<Uint8Array> } | undefined;
+  private _open:
+    { port: SerialPortLike; writer: WritableStreamDefaultWriter<Uint8Array>; onGone: () => void } | undefined;
   private _queue: Promise<unknown> = Promise.resolve();
+  private readonly _drops = new DisconnectListeners();
 
-  constructor(private readonly _serial: SerialLike) {}
+  constructor(
+    private readonly _serial: SerialLike,
+    private readonly _clock: Clock = systemClock,
+  ) {}
 
   requestPermissions(): Promise<boolean> {
     return Promise.resolve(true);
@@ -111,7 +123,14 @@ export class WebSerialPrinterTransport implements PrinterTransport {
         await item.port.close().catch(() => undefined);
         return false;
       }
-      this._open = { port: item.port, writer: writable.getWriter() };
+      const port = item.port;
+      const onGone = () => {
+        if (this._open?.port !== port) return;
+        void this.disconnect();
+        this._drops.notify();
+      };
+      port.addEventListener?.('disconnect', onGone);
+      this._open = { port, writer: writable.getWriter(), onGone };
       return true;
     } catch (error) {
       throw transportErrorOf(error);
@@ -126,6 +145,7 @@ export class WebSerialPrinterTransport implements PrinterTransport {
     const open = this._open;
     this._open = undefined;
     if (open === undefined) return;
+    open.port.removeEventListener?.('disconnect', open.onGone);
     try {
       open.writer.releaseLock();
       await open.port.close();
@@ -134,19 +154,27 @@ export class WebSerialPrinterTransport implements PrinterTransport {
     }
   }
 
-  write(bytes: Uint8Array): Promise<boolean> {
-    const run = () => this._write(bytes);
+  onDisconnect(listener: () => void): () => void {
+    return this._drops.add(listener);
+  }
+
+  write(bytes: Uint8Array, pacing: WritePacing): Promise<boolean> {
+    const run = () => this._write(bytes, pacing);
     const result = this._queue.then(run, run);
     this._queue = result.catch(() => undefined);
     return result;
   }
 
-  private async _write(bytes: Uint8Array): Promise<boolean> {
+  private async _write(bytes: Uint8Array, pacing: WritePacing): Promise<boolean> {
     const open = this._open;
     if (open === undefined) throw new PrinterTransportError('No printer is connected');
     try {
-      // The serial link has flow control of its own; one write carries the whole ticket.
-      await open.writer.write(bytes.slice());
+      // RFCOMM has flow control, but the printer's own buffer may still overflow on a logo.
+      const chunks = chunksOf(bytes, pacing.chunkBytes);
+      for (let i = 0; i < chunks.length; i++) {
+        if (i > 0) await this._clock.delay(pacing.pauseMs);
+        await open.writer.write(chunks[i]!.slice());
+      }
       return true;
     } catch (error) {
       throw transportErrorOf(error);

@@ -6,6 +6,7 @@ import type { ReactElement } from 'react';
 import { sandboxSettings, type Settings } from '../../../config';
 import { PosConfiguration, PosContext } from '../../../core/models/pos-context';
 import { NavigatorScope } from '../../../core/navigation/navigator-scope';
+import { MemoryPreferences } from '../../../core/platform/memory/memory-preferences';
 import { settingsProvider } from '../../../core/providers/api-providers';
 import { localeProvider } from '../../../core/providers/locale-provider';
 import { clockProvider } from '../../../core/providers/platform-providers';
@@ -69,10 +70,13 @@ export interface ViewSetup {
   readonly settings?: Settings;
   /** The screen was opened from another one, so going back pops it. */
   readonly opened?: boolean;
+  /** What the preferences hold at start (accounts, a remembered printer). */
+  readonly stored?: Record<string, string | readonly string[]>;
 }
 
 export async function renderPaymentView(ui: ReactElement, setup: ViewSetup = {}) {
-  const platform = testPlatform();
+  const platform =
+    setup.stored === undefined ? testPlatform() : testPlatform({ preferences: new MemoryPreferences(setup.stored) });
   const navigator = new FakeNavigator('/history');
   if (setup.opened) void navigator.push('/payment/qr/x');
   navigator.calls.length = 0;

@@ -362,6 +362,8 @@ export interface PrintActionSlot {
   readonly order: QovaOrder;
   readonly receiptUrl: string;
   readonly sizes: ResultViewSizes;
+  /** The order was followed while still open, so this view shows a payment just made. */
+  readonly paidWhileShown?: boolean;
 }
 
 export interface SuccessViewV2Props {
@@ -373,6 +375,8 @@ export interface SuccessViewV2Props {
    * receipt button alone in the row.
    */
   readonly renderPrintAction?: (slot: PrintActionSlot) => ReactNode;
+  /** Passed on to the print action: the screen saw this order open before it was paid. */
+  readonly paidWhileShown?: boolean;
 }
 
 /** The receipt link of an order, on the wallet base of the build's settings. */
@@ -380,7 +384,7 @@ export function useReceiptUrl(order: QovaOrder): string {
   return receiptLink(useRead(settingsProvider), order.id);
 }
 
-export function SuccessViewV2({ order, isDesktop, renderPrintAction }: SuccessViewV2Props) {
+export function SuccessViewV2({ order, isDesktop, renderPrintAction, paidWhileShown }: SuccessViewV2Props) {
   const l10n = useAppL10n();
   const navigator = useAppNavigator();
   const receiptUrl = useReceiptUrl(order);
@@ -441,7 +445,7 @@ export function SuccessViewV2({ order, isDesktop, renderPrintAction }: SuccessVi
                 </div>
                 {/* Empty while the printing feature shows nothing, and then hidden by its CSS. */}
                 <div className={styles.actionCell} data-testid="print-action-slot">
-                  {renderPrintAction?.({ order, receiptUrl, sizes })}
+                  {renderPrintAction?.({ order, receiptUrl, sizes, paidWhileShown })}
                 </div>
               </div>
               <div style={{ marginTop: sizes.returnGap }}>

@@ -30,6 +30,7 @@ import {
   type ScreenContent,
 } from '../qr/order-view';
 import { renderPrintTicketButton } from '../../printer/components/print-ticket-button';
+import { OrderStatus } from '../../history/models/qova-order';
 import { PendingViewV2 } from '../qr/pending-view-v2';
 import { useCompletingTransition } from '../qr/use-completing-transition';
 import styles from './order-qr-screen-v2.module.css';
@@ -53,6 +54,9 @@ export function OrderQrScreenV2({ orderId }: { readonly orderId: string }) {
   const message = useTransientMessage<ScreenMessage>(clock);
   const transition = useCompletingTransition(session, clock);
   const shown = useRef(false);
+  // Orders this screen showed while they could still be paid: their success view is a payment just made.
+  const seenOpen = useRef(new Set<string>());
+  if (state.order !== undefined && OrderStatus.isOpen(state.order.status)) seenOpen.current.add(state.order.id);
 
   // The first frame draws whatever the session holds; the order is asked for after it.
   useEffect(() => {
@@ -92,7 +96,13 @@ export function OrderQrScreenV2({ orderId }: { readonly orderId: string }) {
   const { order, status, view } = content;
   const body =
     view === 'success' ? (
-      <SuccessViewV2 key="success" order={order} isDesktop={isDesktop} renderPrintAction={renderPrintTicketButton} />
+      <SuccessViewV2
+        key="success"
+        order={order}
+        isDesktop={isDesktop}
+        renderPrintAction={renderPrintTicketButton}
+        paidWhileShown={seenOpen.current.has(order.id)}
+      />
     ) : view === 'failed' ? (
       <ErrorViewV2 key="failed" order={order} isDesktop={isDesktop} />
     ) : view === 'refunded' ? (

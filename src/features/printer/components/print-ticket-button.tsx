@@ -1,23 +1,41 @@
-// The success view's "Print ticket" button: shown while a printer is connected and a POS context is
-// present; prints the order's ticket and shows a failure in a transient message bar.
+// The "Print ticket" button of a paid order: prints its ticket (reconnecting to the remembered
+// printer first), says what to do when there is no printer, and prints by itself once after a
+// payment when the printer is set to.
 
 import { Printer } from 'lucide-react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { MessageBar, useTransientMessage } from '../../../core/components/message-bar';
+import type { PosContext } from '../../../core/models/pos-context';
+import { useAppNavigator } from '../../../core/navigation/navigator-scope';
+import { authProvider } from '../../../core/providers/auth-provider';
 import { clockProvider } from '../../../core/providers/platform-providers';
 import { posContextProvider } from '../../../core/providers/pos-context-provider';
 import { useRead, useWatch } from '../../../core/state/react';
+import type { AppL10n } from '../../../l10n/app-l10n';
 import { useAppL10n } from '../../../l10n/use-app-l10n';
-import { MessageBar, useTransientMessage } from '../../../core/components/message-bar';
+import type { QovaOrder } from '../../history/models/qova-order';
 import { ResultActionButton, type PrintActionSlot } from '../../payment/components/payment-result-views';
-import { printerProvider } from '../providers/printer-provider';
+import { printerProvider, type PrinterNotifier, type PrintOutcome } from '../providers/printer-provider';
 
-export function PrintTicketButton({ order, receiptUrl, sizes }: PrintActionSlot) {
+export const PRINTER_SCREEN_PATH = '/settings/printer';
+
+/** What the bar says after a print: the printer's own error text, or that there is no printer. */
+type PrintMessage = { readonly kind: 'error'; readonly text: string } | { readonly kind: 'noPrinter' };
+
+/**
+ * Prints an order's ticket from a screen and turns the outcome into the message to show: the
+ * printer's error, or "no printer" (with a way to the printer screen for an administrator).
+ */
+export function usePrintOrder(): {
+  readonly print: (order: QovaOrder, context: PosContext, receiptUrl: string) => Promise<void>;
+  readonly bar: ReactNode;
+  readonly printer: PrinterNotifier;
+} {
   const l10n = useAppL10n();
   const printer = useRead(printerProvider);
-  const state = useWatch(printerProvider);
-  const context = useWatch(posContextProvider);
-  // The printer's messages are English texts kept in its state; the bar shows them as they are.
-  const message = useTransientMessage<string>(useRead(clockProvider));
+  const navigator = useAppNavigator();
+  const isAdmin = useWatch(authProvider).currentUser?.isAdmin === true;
+  const message = useTransientMessage<PrintMessage>(useRead(clockProvider));
   const shown = useRef(false);
 
   useEffect(() => {
@@ -27,13 +45,50 @@ export function PrintTicketButton({ order, receiptUrl, sizes }: PrintActionSlot)
     };
   }, []);
 
-  if (state.status !== 'connected' || context === undefined) return null;
-
-  const print = async () => {
-    await printer.printOrderTicket(order, context, receiptUrl);
+  const report = (outcome: PrintOutcome | 'skipped') => {
+    if (!shown.current) return;
+    if (outcome === 'noPrinter') message.show({ kind: 'noPrinter' });
     const error = printer.state.errorMessage;
-    if (shown.current && error !== undefined) message.show(error);
+    if (outcome === 'failed' && error !== undefined) message.show({ kind: 'error', text: error });
   };
+
+  const print = async (order: QovaOrder, context: PosContext, receiptUrl: string) => {
+    report(await printer.printOrderTicket(order, context, receiptUrl));
+  };
+
+  const current = message.current;
+  const bar = (
+    <MessageBar
+      text={current === undefined ? undefined : messageText(current, l10n, isAdmin)}
+      action={
+        current?.kind === 'noPrinter' && isAdmin
+          ? { label: l10n.printerOpenScreen, onPress: () => void navigator.push(PRINTER_SCREEN_PATH) }
+          : undefined
+      }
+    />
+  );
+  return { print, bar, printer };
+}
+
+function messageText(message: PrintMessage, l10n: AppL10n, isAdmin: boolean): string {
+  // The printer's messages are English texts kept in its state; the bar shows them as they are.
+  if (message.kind === 'error') return message.text;
+  return isAdmin ? l10n.printerNoPrinter : l10n.printerNoPrinterStaff;
+}
+
+export function PrintTicketButton({ order, receiptUrl, sizes, paidWhileShown }: PrintActionSlot) {
+  const l10n = useAppL10n();
+  const state = useWatch(printerProvider);
+  const context = useWatch(posContextProvider);
+  const { print, bar, printer } = usePrintOrder();
+
+  // A payment just made, not a paid order opened from the history: the printer decides whether
+  // and how often (once per order, remembered across restarts).
+  useEffect(() => {
+    if (paidWhileShown === true && context !== undefined) void printer.autoPrintOrderTicket(order, context, receiptUrl);
+  }, [paidWhileShown, context, printer, order, receiptUrl]);
+
+  if (context === undefined) return null;
 
   return (
     <>
@@ -42,9 +97,9 @@ export function PrintTicketButton({ order, receiptUrl, sizes }: PrintActionSlot)
         label={l10n.printerPrintTicket}
         sizes={sizes}
         busy={state.isPrinting}
-        onPress={() => void print()}
+        onPress={() => void print(order, context, receiptUrl)}
       />
-      <MessageBar text={message.current} />
+      {bar}
     </>
   );
 }

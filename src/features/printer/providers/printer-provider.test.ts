@@ -19,7 +19,10 @@ import {
   type BluetoothDeviceItem,
   type PrinterNotifier,
   type TicketBuilder,
+  type TicketOptions,
 } from './printer-provider';
+import { PRINTER_58MM, PRINTER_80MM } from '../models/printer-profile';
+import { localeProvider } from '../../../core/providers/locale-provider';
 
 const MPT: BluetoothDeviceItem = { name: 'MPT-II', address: '66:22:B3:01:9A:10' };
 const OTHER: BluetoothDeviceItem = { name: 'PT-210', address: '66:22:B3:01:9A:11' };
@@ -41,15 +44,19 @@ const order = QovaOrder.fromJson({ id: 'ord-1', total: 12.5, fiat: 'USD', status
 /** Records what it was asked to compose and answers with fixed bytes. */
 class FakeTicketBuilder implements TicketBuilder {
   readonly calls: string[] = [];
+  /** The profile each ticket was composed for. */
+  readonly profiles: string[] = [];
   failWith: Error | undefined;
 
-  buildOrderTicket(o: QovaOrder, _c: PosContext, link: string): Promise<Uint8Array> {
-    this.calls.push(`order ${o.id} ${link}`);
+  buildOrderTicket(o: QovaOrder, _c: PosContext, link: string, options: TicketOptions): Promise<Uint8Array> {
+    this.calls.push(`order ${o.id} ${link}${options.copy === true ? ` ${options.language} copy` : ''}`);
+    this.profiles.push(options.profile.id);
     return this.failWith ? Promise.reject(this.failWith) : Promise.resolve(Uint8Array.of(0x0a, 0x1d, 0x56, 0x30));
   }
 
-  buildTestTicket(c: PosContext): Promise<Uint8Array> {
+  buildTestTicket(c: PosContext, options: TicketOptions): Promise<Uint8Array> {
     this.calls.push(`test ${c.business.name}`);
+    this.profiles.push(options.profile.id);
     return this.failWith ? Promise.reject(this.failWith) : Promise.resolve(Uint8Array.of(0x54, 0x0a));
   }
 }
@@ -62,9 +69,11 @@ interface Setup {
   readonly builder: FakeTicketBuilder;
 }
 
-function setup(options: { stored?: Record<string, string>; builder?: TicketBuilder } = {}): Setup {
+function setup(
+  options: { stored?: Record<string, string>; builder?: TicketBuilder; preferences?: MemoryPreferences } = {},
+): Setup {
   const transport = new MemoryPrinterTransport([MPT, OTHER]);
-  const preferences = new MemoryPreferences(options.stored ?? {});
+  const preferences = options.preferences ?? new MemoryPreferences(options.stored ?? {});
   const builder = new FakeTicketBuilder();
   const container = testContainer({ printerTransport: transport, preferences }, [
     override(ticketBuilderProvider, () => Promise.resolve(options.builder ?? builder)),
@@ -398,29 +407,56 @@ describe('PrinterNotifier', () => {
   });
 
   describe('printing', () => {
-    it('sends nothing and reports nothing while not connected', async () => {
+    const REMEMBERED = { [ADDRESS_KEY]: MPT.address, [NAME_KEY]: MPT.name };
+
+    it('says there is no printer, sending nothing, when none is remembered', async () => {
       const s = setup();
-      s.transport.failConnects(3);
-      const failing = s.printer.connect(MPT);
-      await vi.advanceTimersByTimeAsync(2400);
-      await failing;
       const before = s.printer.state;
-      await s.printer.printTestTicket(context);
-      await s.printer.printOrderTicket(order, context, 'link');
-      expect(s.printer.state).toBe(before);
+      expect(await s.printer.printOrderTicket(order, context, 'link')).toBe('noPrinter');
+      expect(s.printer.state).toEqual(before);
       expect(s.builder.calls).toEqual([]);
-      expect(s.transport.writes).toEqual([]);
+      expect(s.transport.connectCalls).toEqual([]);
     });
 
-    it('composes each ticket and writes it in one write, printing meanwhile', async () => {
+    it('reconnects to the remembered printer and prints; says so when it cannot be reached', async () => {
+      const s = setup({ stored: REMEMBERED });
+      expect(await s.printer.printOrderTicket(order, context, 'link')).toBe('printed');
+      expect(s.transport.connectCalls).toEqual([MPT.address]);
+      expect(s.transport.writes).toHaveLength(1);
+
+      await s.printer.disconnect();
+      s.transport.failConnects(3);
+      const printing = s.printer.printTestTicket(context);
+      await vi.advanceTimersByTimeAsync(2400);
+      expect(await printing).toBe('noPrinter');
+      expect(s.printer.state.status).toBe('disconnected');
+      expect(s.transport.writes).toHaveLength(1);
+    });
+
+    it('waits for a connection under way instead of starting another', async () => {
+      const s = setup({ stored: REMEMBERED });
+      const release = s.transport.holdConnects();
+      const reconnecting = s.printer.tryReconnect();
+      const printing = s.printer.printTestTicket(context);
+      release();
+      await reconnecting;
+      expect(await printing).toBe('printed');
+      expect(s.transport.connectCalls).toEqual([MPT.address]);
+    });
+
+    it('composes each ticket for the profile and writes it in one write at its pacing, printing meanwhile', async () => {
       const s = setup();
       await connected(s);
-      const printing = s.printer.printOrderTicket(order, context, 'http://x/receipt/?orderId=ord-1');
-      expect(s.printer.state.isPrinting).toBe(true);
-      await printing;
+      await s.printer.setProfile(PRINTER_80MM);
+      const busy: boolean[] = [];
+      s.printer.subscribe(() => busy.push(s.printer.state.isPrinting));
+      await s.printer.printOrderTicket(order, context, 'http://x/receipt/?orderId=ord-1');
+      expect(busy).toEqual([true, false]);
       await s.printer.printTestTicket(context);
       expect(s.builder.calls).toEqual(['order ord-1 http://x/receipt/?orderId=ord-1', 'test Café Aurora']);
+      expect(s.builder.profiles).toEqual(['generic-80', 'generic-80']);
       expect(s.transport.writes).toEqual([Uint8Array.of(0x0a, 0x1d, 0x56, 0x30), Uint8Array.of(0x54, 0x0a)]);
+      expect(s.transport.pacings).toEqual([PRINTER_80MM.pacing, PRINTER_80MM.pacing]);
       expect(s.printer.state).toMatchObject({ isPrinting: false, errorMessage: undefined });
     });
 
@@ -444,11 +480,49 @@ describe('PrinterNotifier', () => {
       const s = setup();
       await connected(s);
       breakIt(s);
-      await s.printer.printTestTicket(context);
+      expect(await s.printer.printTestTicket(context)).toBe('failed');
       expect(s.printer.state).toMatchObject({ isPrinting: false, errorMessage: message, status: 'connected' });
     });
 
-    it('reports the encoder’s description for a business name outside Latin-1', async () => {
+    it('shows the printer disconnected at once when its link drops, or a write finds it gone', async () => {
+      const s = setup();
+      await connected(s);
+      s.transport.dropLink();
+      expect(s.printer.state).toMatchObject({ status: 'disconnected', connectedDevice: MPT });
+
+      await connected(s);
+      s.transport.failWrite = new PrinterTransportError('GATT Server is disconnected.');
+      s.transport.failStatus = new Error('gone');
+      expect(await s.printer.printTestTicket(context)).toBe('failed');
+      expect(s.printer.state.status).toBe('disconnected');
+    });
+
+    it('prints an order’s first ticket as the original and every later one as a copy, also after a restart', async () => {
+      const s = setup({ stored: REMEMBERED });
+      await s.printer.printOrderTicket(order, context, 'l');
+      await s.printer.printOrderTicket(order, context, 'l');
+      await s.container.read(localeProvider).setLocale('es');
+      await s.printer.printOrderTicket(order, context, 'l');
+      const again = setup({ preferences: s.preferences });
+      await again.printer.printOrderTicket(order, context, 'l');
+      expect([...s.builder.calls, ...again.builder.calls]).toEqual([
+        'order ord-1 l',
+        'order ord-1 l en copy',
+        'order ord-1 l es copy',
+        'order ord-1 l en copy',
+      ]);
+    });
+
+    it('does not count a failed print as the original', async () => {
+      const s = setup({ stored: REMEMBERED });
+      s.builder.failWith = new Error('boom');
+      await s.printer.printOrderTicket(order, context, 'l');
+      s.builder.failWith = undefined;
+      await s.printer.printOrderTicket(order, context, 'l');
+      expect(s.builder.calls.at(-1)).toBe('order ord-1 l');
+    });
+
+    it('prints a real ticket with a name no page can spell, transliterated', async () => {
       const noDrawing: Raster = {
         decodeImage: () => Promise.reject(new Error('no decoder')),
         createSurface: () => {
@@ -458,14 +532,55 @@ describe('PrinterNotifier', () => {
       const s = setup({ builder: new PrinterService({ raster: noDrawing }) });
       await connected(s);
       const emoji = new PosContext({ ...context, business: new BusinessInfo({ name: 'Café ☕' }) });
-      await s.printer.printTestTicket(emoji);
-      expect(s.printer.state.errorMessage).toMatch(/^Failed to print: UnprintableTextError: Cannot print "☕"/);
-      expect(s.transport.writes).toEqual([]);
+      expect(await s.printer.printTestTicket(emoji)).toBe('printed');
+      expect(new TextDecoder('latin1').decode(s.transport.writes[0])).toContain('Caf\u00e9 ?');
+    });
+  });
 
-      // The same service prints a name it can encode.
-      await s.printer.printTestTicket(context);
-      expect(s.transport.writes).toHaveLength(1);
-      expect(new TextDecoder('latin1').decode(s.transport.writes[0])).toContain('Caf\u00e9 Aurora');
+  describe('automatic printing', () => {
+    const paid = QovaOrder.fromJson({ id: 'ord-7', total: 5, fiat: 'USD', status: 'success' });
+
+    it('is off by default and prints nothing', async () => {
+      const s = setup();
+      await connected(s);
+      expect(s.printer.state.autoPrint).toBe(false);
+      expect(await s.printer.autoPrintOrderTicket(paid, context, 'l')).toBe('skipped');
+      expect(s.transport.writes).toEqual([]);
+    });
+
+    it('prints each order exactly once, across repeated and overlapping calls and a restart', async () => {
+      const s = setup();
+      await connected(s);
+      await s.printer.setAutoPrint(true);
+      const [first, second] = await Promise.all([
+        s.printer.autoPrintOrderTicket(paid, context, 'l'),
+        s.printer.autoPrintOrderTicket(paid, context, 'l'),
+      ]);
+      expect([first, second].sort()).toEqual(['printed', 'skipped']);
+      expect(await s.printer.autoPrintOrderTicket(paid, context, 'l')).toBe('skipped');
+
+      const restarted = setup({ preferences: s.preferences });
+      await connected(restarted);
+      expect(restarted.printer.state.autoPrint).toBe(true);
+      expect(await restarted.printer.autoPrintOrderTicket(paid, context, 'l')).toBe('skipped');
+      expect(s.transport.writes.length + restarted.transport.writes.length).toBe(1);
+    });
+
+    it('keeps the profile and the option with the remembered printer, and forgets them with it', async () => {
+      const s = setup();
+      await connected(s);
+      await s.printer.setProfile(PRINTER_80MM);
+      await s.printer.setAutoPrint(true);
+      expect(setup({ preferences: s.preferences }).printer.state).toMatchObject({
+        profile: PRINTER_80MM,
+        autoPrint: true,
+      });
+      await s.printer.forgetDevice();
+      expect(s.printer.state).toMatchObject({ profile: PRINTER_58MM, autoPrint: false });
+      expect(setup({ preferences: s.preferences }).printer.state).toMatchObject({
+        profile: PRINTER_58MM,
+        autoPrint: false,
+      });
     });
   });
 });

@@ -8,12 +8,15 @@ import {
   printerTransportProvider,
   sharedPreferencesProvider,
 } from '../../../core/providers/platform-providers';
+import { localeProvider } from '../../../core/providers/locale-provider';
 import { describeError, log } from '../../../core/services/logger';
 import { StorageKeys } from '../../../core/services/storage-service';
 import { provider, type ProviderContainer } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
+import { languageOf } from '../../../l10n/app-l10n';
 import { afterUnlockProvider } from '../../auth/providers/after-unlock-provider';
 import type { QovaOrder } from '../../history/models/qova-order';
+import { DEFAULT_PRINTER_PROFILE, printerProfileOf, type PrinterProfile } from '../models/printer-profile';
 
 // ---------------------------------------------------------------------------------------------
 // Records
@@ -46,6 +49,10 @@ export interface PrinterStateFields {
   readonly isScanning?: boolean;
   readonly isPrinting?: boolean;
   readonly errorMessage?: string | undefined;
+  /** The model of the selected printer, chosen on the printer screen. */
+  readonly profile?: PrinterProfile;
+  /** Print each paid order's ticket by itself when its success view first shows. */
+  readonly autoPrint?: boolean;
 }
 
 export interface PrinterStateChanges extends PrinterStateFields {
@@ -63,6 +70,8 @@ export class PrinterState {
   readonly isScanning: boolean;
   readonly isPrinting: boolean;
   readonly errorMessage: string | undefined;
+  readonly profile: PrinterProfile;
+  readonly autoPrint: boolean;
 
   constructor(fields: PrinterStateFields = {}) {
     this.status = fields.status ?? 'disconnected';
@@ -71,6 +80,8 @@ export class PrinterState {
     this.isScanning = fields.isScanning ?? false;
     this.isPrinting = fields.isPrinting ?? false;
     this.errorMessage = fields.errorMessage;
+    this.profile = fields.profile ?? DEFAULT_PRINTER_PROFILE;
+    this.autoPrint = fields.autoPrint ?? false;
     Object.freeze(this);
   }
 
@@ -83,6 +94,8 @@ export class PrinterState {
       isScanning: changes.isScanning ?? this.isScanning,
       isPrinting: changes.isPrinting ?? this.isPrinting,
       errorMessage: changes.clearError ? undefined : (changes.errorMessage ?? this.errorMessage),
+      profile: changes.profile ?? this.profile,
+      autoPrint: changes.autoPrint ?? this.autoPrint,
     });
   }
 }
@@ -123,11 +136,32 @@ export function printFailureText(error: unknown): string {
 // ---------------------------------------------------------------------------------------------
 // Ticket composition, loaded on demand
 
+/** How a ticket is laid out and marked: the printer's profile, "COPY" for a second ticket, the language. */
+export interface TicketOptions {
+  readonly profile: PrinterProfile;
+  readonly copy?: boolean;
+  readonly language?: string;
+}
+
 /** What the manager needs of `PrinterService`. */
 export interface TicketBuilder {
-  buildOrderTicket(order: QovaOrder, context: PosContext, receiptLink: string): Promise<Uint8Array>;
-  buildTestTicket(context: PosContext): Promise<Uint8Array>;
+  buildOrderTicket(
+    order: QovaOrder,
+    context: PosContext,
+    receiptLink: string,
+    options: TicketOptions,
+  ): Promise<Uint8Array>;
+  buildTestTicket(context: PosContext, options: TicketOptions): Promise<Uint8Array>;
 }
+
+/**
+ * How a print request ended: `printed`; `failed` (the error is in the state); `noPrinter` when
+ * none is remembered or it could not be reached, so the screen sends the user to the printer screen.
+ */
+export type PrintOutcome = 'printed' | 'failed' | 'noPrinter';
+
+/** Orders whose ticket was printed, newest last; the oldest are let go beyond this many. */
+export const PRINTED_ORDERS_KEPT = 500;
 
 /**
  * Loads the ticket composer on first print: it brings the encoder, the bitmaps and the date
@@ -150,18 +184,54 @@ export const ticketBuilderProvider = provider<() => Promise<TicketBuilder>>('tic
 type AttemptOutcome = { readonly connected: true } | { readonly connected: false; readonly lastError: unknown };
 
 export class PrinterNotifier extends Notifier<PrinterState> {
+  /** Ids of the orders printed on this terminal, as stored; their next ticket says "COPY". */
+  private _printed: string[] = [];
+
   constructor(private readonly _container: ProviderContainer) {
     super(new PrinterState());
     this.state = this.build();
+    // A printer switched off or out of range shows as disconnected at once, not at the next print.
+    this._transport.onDisconnect(() => {
+      if (this.state.status === 'disconnected') return;
+      log('[Printer] ⚠️ The printer link dropped');
+      this.state = this.state.copyWith({ status: 'disconnected' });
+    });
   }
 
   private get _transport(): PrinterTransport {
     return this._container.read(printerTransportProvider);
   }
 
-  /** The initial record, with the remembered printer selected (still disconnected). */
+  /** The initial record, with the remembered printer, its profile and option (still disconnected). */
   protected build(): PrinterState {
-    return new PrinterState({ connectedDevice: this._remembered() });
+    try {
+      const prefs = this._container.read(sharedPreferencesProvider);
+      this._printed = [...(prefs.getStringList(StorageKeys.printerPrinted) ?? [])];
+      return new PrinterState({
+        connectedDevice: this._remembered(),
+        profile: printerProfileOf(prefs.getString(StorageKeys.printerProfile)),
+        autoPrint: prefs.getString(StorageKeys.printerAutoPrint) === 'true',
+      });
+    } catch {
+      return new PrinterState();
+    }
+  }
+
+  /** Chooses the model of the selected printer and keeps the choice with the remembered printer. */
+  async setProfile(profile: PrinterProfile): Promise<void> {
+    this.state = this.state.copyWith({ profile });
+    await this._store(StorageKeys.printerProfile, profile.id);
+  }
+
+  /** Turns automatic printing after each payment on or off, kept with the remembered printer. */
+  async setAutoPrint(on: boolean): Promise<void> {
+    this.state = this.state.copyWith({ autoPrint: on });
+    await this._store(StorageKeys.printerAutoPrint, on ? 'true' : 'false');
+  }
+
+  /** Whether a ticket of this order was printed here already, so the next one is a copy. */
+  wasPrinted(orderId: string): boolean {
+    return this._printed.includes(orderId);
   }
 
   async startScan(): Promise<void> {
@@ -230,38 +300,141 @@ export class PrinterNotifier extends Notifier<PrinterState> {
     this.state = this.state.copyWith({ status: 'disconnected' });
   }
 
-  /** Closes the connection and forgets the printer, here and in the preferences. */
+  /** Closes the connection and forgets the printer with its profile and option, here and in the preferences. */
   async forgetDevice(): Promise<void> {
     await this._close();
     try {
       const prefs = this._container.read(sharedPreferencesProvider);
       await prefs.remove(StorageKeys.printerAddress);
       await prefs.remove(StorageKeys.printerName);
+      await prefs.remove(StorageKeys.printerProfile);
+      await prefs.remove(StorageKeys.printerAutoPrint);
     } catch (error) {
       log(`[Printer] ⚠️ Printer not forgotten in storage: ${describeError(error)}`);
     }
-    this.state = this.state.copyWith({ status: 'disconnected', clearConnectedDevice: true, clearError: true });
+    this.state = this.state.copyWith({
+      status: 'disconnected',
+      clearConnectedDevice: true,
+      clearError: true,
+      profile: DEFAULT_PRINTER_PROFILE,
+      autoPrint: false,
+    });
   }
 
-  printOrderTicket(order: QovaOrder, context: PosContext, receiptLink: string): Promise<void> {
-    return this._print((builder) => builder.buildOrderTicket(order, context, receiptLink));
+  /**
+   * Prints the order's ticket, reconnecting to the remembered printer first when none is
+   * connected. The first ticket of an order is the original; every later one says "COPY".
+   */
+  async printOrderTicket(order: QovaOrder, context: PosContext, receiptLink: string): Promise<PrintOutcome> {
+    const copy = this.wasPrinted(order.id);
+    const outcome = await this.printComposed((builder, profile) =>
+      builder.buildOrderTicket(order, context, receiptLink, { profile, copy, language: this._language() }),
+    );
+    if (outcome === 'printed') await this._rememberPrinted(order.id);
+    return outcome;
   }
 
-  printTestTicket(context: PosContext): Promise<void> {
-    return this._print((builder) => builder.buildTestTicket(context));
+  /**
+   * The automatic print of a payment just made: only with the option on, and only for an order
+   * never printed here. The order is noted before printing, durably, so neither a second success
+   * view nor a reload in the middle prints it twice; a failed print is left to the Print button.
+   */
+  async autoPrintOrderTicket(
+    order: QovaOrder,
+    context: PosContext,
+    receiptLink: string,
+  ): Promise<PrintOutcome | 'skipped'> {
+    if (!this.state.autoPrint || this.wasPrinted(order.id)) return 'skipped';
+    if (!(await this._rememberPrinted(order.id))) return 'skipped';
+    return this.printComposed((builder, profile) => builder.buildOrderTicket(order, context, receiptLink, { profile }));
   }
 
-  private async _print(compose: (builder: TicketBuilder) => Promise<Uint8Array>): Promise<void> {
-    if (this.state.status !== 'connected') return;
+  printTestTicket(context: PosContext): Promise<PrintOutcome> {
+    return this.printComposed((builder, profile) => builder.buildTestTicket(context, { profile }));
+  }
+
+  /** Prints a ticket composed for the printer's profile, reconnecting first when needed. */
+  async printComposed(
+    compose: (builder: TicketBuilder, profile: PrinterProfile) => Promise<Uint8Array>,
+  ): Promise<PrintOutcome> {
+    // Busy from the tap on, reconnecting included, so a second tap cannot start a second ticket.
     this.state = this.state.copyWith({ isPrinting: true, clearError: true });
-    try {
-      const bytes = await compose(await this._container.read(ticketBuilderProvider)());
-      // A printer that reports it did not take the ticket has not printed it either.
-      if (!(await this._transport.write(bytes))) throw new PrinterTransportError('The printer did not take the ticket');
+    if (!(await this._ensureConnected())) {
       this.state = this.state.copyWith({ isPrinting: false });
+      return 'noPrinter';
+    }
+    try {
+      const { profile } = this.state;
+      const bytes = await compose(await this._container.read(ticketBuilderProvider)(), profile);
+      // A printer that reports it did not take the ticket has not printed it either.
+      if (!(await this._transport.write(bytes, profile.pacing))) {
+        throw new PrinterTransportError('The printer did not take the ticket');
+      }
+      this.state = this.state.copyWith({ isPrinting: false });
+      return 'printed';
     } catch (error) {
       log(`[Printer] ❌ Print failed: ${describeError(error)}`);
-      this.state = this.state.copyWith({ isPrinting: false, errorMessage: printFailureText(error) });
+      // A write that failed because the link is gone must not leave the printer shown as connected.
+      const open = await this._transport.isConnected().catch(() => false);
+      this.state = this.state.copyWith({
+        isPrinting: false,
+        errorMessage: printFailureText(error),
+        ...(open ? {} : { status: 'disconnected' as const }),
+      });
+      return 'failed';
+    }
+  }
+
+  /** Connected, or reconnected to the selected (or remembered) printer; false when there is none or it is unreachable. */
+  private async _ensureConnected(): Promise<boolean> {
+    if (this.state.status === 'connecting') await this._settled();
+    if (this.state.status === 'connected') return true;
+    await this.tryReconnect();
+    return this._isConnected();
+  }
+
+  private _language(): string {
+    try {
+      return languageOf(this._container.read(localeProvider).state);
+    } catch {
+      return 'en';
+    }
+  }
+
+  /** Read afresh after an await (a narrowed `status` would be stale). */
+  private _isConnected(): boolean {
+    return this.state.status === 'connected';
+  }
+
+  /** Resolves once no connection attempt runs. */
+  private _settled(): Promise<void> {
+    return new Promise((resolve) => {
+      const stop = this.subscribe(() => {
+        if (this.state.status === 'connecting') return;
+        stop();
+        resolve();
+      });
+    });
+  }
+
+  /** Notes the order as printed, durably; false when the store refused the write. */
+  private async _rememberPrinted(orderId: string): Promise<boolean> {
+    if (this.wasPrinted(orderId)) return true;
+    this._printed = [...this._printed, orderId].slice(-PRINTED_ORDERS_KEPT);
+    try {
+      await this._container.read(sharedPreferencesProvider).setStringList(StorageKeys.printerPrinted, this._printed);
+      return true;
+    } catch (error) {
+      log(`[Printer] ⚠️ Printed order not remembered: ${describeError(error)}`);
+      return false;
+    }
+  }
+
+  private async _store(key: string, value: string): Promise<void> {
+    try {
+      await this._container.read(sharedPreferencesProvider).setString(key, value);
+    } catch (error) {
+      log(`[Printer] ⚠️ Printer setting not stored: ${describeError(error)}`);
     }
   }
 

@@ -8,7 +8,7 @@ import { MemoryPreferences } from '../../../core/platform/memory/memory-preferen
 import { MemoryPrinterTransport } from '../../../core/platform/memory/memory-printer-transport';
 import type { PrinterDevice } from '../../../core/platform/printer-transport';
 import { localeProvider } from '../../../core/providers/locale-provider';
-import { clockProvider } from '../../../core/providers/platform-providers';
+import { clockProvider, sharedPreferencesProvider } from '../../../core/providers/platform-providers';
 import { encodeJson } from '../../../core/services/json';
 import { StorageKeys } from '../../../core/services/storage-service';
 import { override } from '../../../core/state/container';
@@ -89,6 +89,11 @@ function renderScreen(options: { stored?: Record<string, string>; withContext?: 
   return { ...rendered, transport, navigator, printer, user: userEvent.setup() };
 }
 
+function renderScreenWithPreferences(options: { stored: Record<string, string> }) {
+  const rendered = renderScreen(options);
+  return { ...rendered, preferences: rendered.providers.read(sharedPreferencesProvider) };
+}
+
 const card = () => screen.getByTestId('printer-card');
 const rows = () => screen.queryAllByTestId('printer-device-row');
 const rowOf = (name: string) => rows().find((r) => r.textContent?.includes(name))!;
@@ -104,6 +109,25 @@ describe('PrinterScreen', () => {
     expect(within(card()).queryByRole('button', { name: 'Disconnect' })).toBeNull();
     // No automatic scan.
     expect(screen.getByText('No paired Bluetooth printers found.')).toBeInTheDocument();
+  });
+
+  it('lets the administrator pick the printer’s model and automatic printing, both kept with the printer', async () => {
+    const { user, printer, preferences } = renderScreenWithPreferences({ stored: REMEMBERED });
+    const options = screen.getByTestId('printer-options');
+    const model = within(options).getByRole('combobox', { name: 'Printer model' });
+    expect(model).toHaveValue('generic-58');
+    expect(
+      within(model)
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['Generic 58 mm', 'Generic 80 mm', '58 mm, PC437, QR as image']);
+    await user.selectOptions(model, 'generic-80');
+    const auto = within(options).getByRole('switch', { name: 'Print automatically after each payment' });
+    expect(auto).not.toBeChecked();
+    await user.click(auto);
+    expect(printer.state).toMatchObject({ profile: { id: 'generic-80' }, autoPrint: true });
+    expect(preferences.getString(StorageKeys.printerProfile)).toBe('generic-80');
+    expect(preferences.getString(StorageKeys.printerAutoPrint)).toBe('true');
   });
 
   it('has no card without a selected printer, and goes back to the settings', async () => {

@@ -13,6 +13,7 @@ import { paletteVar } from '../../../core/theme/colors';
 import { useIsDesktop } from '../../../core/theme/use-is-desktop';
 import type { AppL10n } from '../../../l10n/app-l10n';
 import { useAppL10n } from '../../../l10n/use-app-l10n';
+import { PRINTER_PROFILES, printerProfileOf } from '../models/printer-profile';
 import { printerProvider, type BluetoothDeviceItem, type PrinterState } from '../providers/printer-provider';
 import styles from './printer-screen.module.css';
 
@@ -224,6 +225,34 @@ export function PrinterScreen() {
             onForget={() => void printer.forgetDevice()}
             l10n={l10n}
           />
+        )}
+        {selected !== undefined && (
+          <div className={`${styles.box} ${styles.options}`} data-testid="printer-options">
+            <label className={styles.option}>
+              <span>{l10n.printerProfile}</span>
+              <select
+                className={styles.select}
+                value={state.profile.id}
+                onChange={(event) => void printer.setProfile(printerProfileOf(event.target.value))}
+              >
+                {PRINTER_PROFILES.map((profile) => (
+                  <option key={profile.id} value={profile.id}>
+                    {profile.name}
+                  </option>
+                ))}
+              </select>
+            </label>
+            <label className={styles.option}>
+              <span>{l10n.printerAutoPrint}</span>
+              <input
+                type="checkbox"
+                role="switch"
+                className={styles.switch}
+                checked={state.autoPrint}
+                onChange={(event) => void printer.setAutoPrint(event.target.checked)}
+              />
+            </label>
+          </div>
         )}
 
         <h2 className={styles.sectionTitle}>{l10n.printerAvailableDevices}</h2>

@@ -4,7 +4,9 @@ import { BusinessInfo, PosConfiguration, PosContext } from '../../../core/models
 import { captureLog } from '../../../test/capture-log';
 import { ManualClock } from '../../../test/manual-clock';
 import { nodeRaster, solidImageFile } from '../../../test/node-raster';
+import { parseEscPos } from '../../../../sandbox/printer/escpos-parser';
 import { QovaOrder } from '../../history/models/qova-order';
+import { PRINTER_80MM } from '../models/printer-profile';
 import { rasterRows, type RgbaBitmap } from './bitmap';
 import type { EscPosCommand, EscPosEncoder } from './escpos-encoder';
 import { hexBytes, hexText } from './hex-bytes';
@@ -388,6 +390,9 @@ describe('PrinterService test ticket', () => {
       ...line('1B 24 0E 01 1B 61 32 1C 2E', '10.00 USD'),
       ...line('1B 24 00 00 1B 61 30 1C 2E', dashes(32)),
       ...line('1B 24 00 00 1B 61 31 1C 2E', '03/05/2026 09:07'),
+      ...line('1B 24 00 00 1C 2E', 'Generic 58 mm'),
+      // The accented letters at their WPC1252 bytes, the euro sign at 80.
+      ...hexBytes('1B 24 00 00 1C 2E E1 E9 ED F3 FA 20 F1 D1 20 FC 20 E7 20 C1 C9 20 BF A1 20 80 0A'),
       ...hexBytes('1B 64 01'),
       ...line('1B 24 00 00 1B 45 01 1C 2E', 'Thank you!'),
       ...hexBytes('1B 64 02 0A 0A 0A 0A 0A 1D 56 30'),
@@ -412,5 +417,29 @@ describe('PrinterService test ticket', () => {
   it('prints a business name in a script no page has as question marks rather than failing', async () => {
     const ticket = await service().composeTestTicket(contextWith({ name: '\u041A\u0430\u0444\u0435' }));
     expect(texts(ticket)).toContain('????');
+  });
+});
+
+describe('PrinterService on 80 mm paper', () => {
+  it.each([
+    [
+      'order ticket',
+      64,
+      (p: PrinterService) => p.buildOrderTicket(orderWith(), contextWith(), LINK, { profile: PRINTER_80MM }),
+    ],
+    ['test ticket', 48, (p: PrinterService) => p.buildTestTicket(contextWith(), { profile: PRINTER_80MM })],
+  ])('lays the %s out across 576 dots, read back without errors', async (_, columns, build) => {
+    const bytes = await build(service({ clock: new ManualClock(Date.UTC(2026, 2, 5, 14, 7)) }));
+    const ticket = parseEscPos(bytes, { lineDots: 576 });
+    expect(ticket.errors).toEqual([]);
+    // Rules fill the line (48 characters in font A, 64 in font B, which the order ticket's rows
+    // use); right columns end close to the paper's edge.
+    const rules = [...new Set(ticket.text.filter((l) => /^-+$/.test(l)).map((l) => l.length))];
+    expect(rules).toEqual([columns]);
+    const row = ticket.text.find((l) => l.startsWith('Amount') || l.startsWith('Tip'))!;
+    expect(row.length).toBeGreaterThan(columns - 4);
+    expect(row.length).toBeLessThanOrEqual(columns);
+    const widths = ticket.commands.flatMap((c) => (c.kind === 'raster' ? [c.widthBytes * 8] : []));
+    expect(widths.every((w) => w <= 576)).toBe(true);
   });
 });

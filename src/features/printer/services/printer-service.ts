@@ -1,4 +1,4 @@
-// PrinterService: composes the order ticket and the test ticket as ESC/POS bytes for a 58 mm printer.
+// PrinterService: composes the order ticket and the test ticket as ESC/POS bytes for the printer's profile.
 
 import { format } from 'date-fns';
 import qovaLogoSvg from '../../../assets/logo/qova-logo.svg?raw';
@@ -34,6 +34,23 @@ export function printFailureMessage(error: unknown): string {
   return `Failed to print: ${describeError(error)}`;
 }
 
+/** How one ticket is composed: the printer's profile, "COPY" for a second ticket, and its language. */
+export interface TicketCompose {
+  readonly profile?: PrinterProfile;
+  readonly copy?: boolean;
+  /** "es" prints "COPIA" for "COPY"; the rest of the ticket keeps its English texts. */
+  readonly language?: string;
+}
+
+/** The line under the status box of a ticket printed again, so it cannot pass as the original. */
+export function copyMark(language: string | undefined): string {
+  return language === 'es' ? 'COPIA' : 'COPY';
+}
+
+/** A line of the letters names and addresses use, to check the printer's code page by eye. */
+export const ACCENTED_LETTERS =
+  '\u00E1\u00E9\u00ED\u00F3\u00FA \u00F1\u00D1 \u00FC \u00E7 \u00C1\u00C9 \u00BF\u00A1 \u20AC';
+
 /** The success frame of the order ticket, between its two dotted edges. */
 const FRAME_TOP = `.${'-'.repeat(20)}.`;
 const FRAME_BOTTOM = `'${'-'.repeat(20)}'`;
@@ -57,17 +74,28 @@ export class PrinterService {
     this._profile = options.profile ?? PRINTER_58MM;
   }
 
-  async buildOrderTicket(order: QovaOrder, context: PosContext, receiptLink: string): Promise<Uint8Array> {
-    return (await this.composeOrderTicket(order, context, receiptLink)).encode();
+  async buildOrderTicket(
+    order: QovaOrder,
+    context: PosContext,
+    receiptLink: string,
+    options: TicketCompose = {},
+  ): Promise<Uint8Array> {
+    return (await this.composeOrderTicket(order, context, receiptLink, options)).encode();
   }
 
-  async buildTestTicket(context: PosContext): Promise<Uint8Array> {
-    return (await this.composeTestTicket(context)).encode();
+  async buildTestTicket(context: PosContext, options: TicketCompose = {}): Promise<Uint8Array> {
+    return (await this.composeTestTicket(context, options)).encode();
   }
 
   /** The order ticket as records, before it becomes bytes. */
-  async composeOrderTicket(order: QovaOrder, context: PosContext, receiptLink: string): Promise<EscPosEncoder> {
-    const t = new EscPosEncoder(this._profile);
+  async composeOrderTicket(
+    order: QovaOrder,
+    context: PosContext,
+    receiptLink: string,
+    options: TicketCompose = {},
+  ): Promise<EscPosEncoder> {
+    const profile = options.profile ?? this._profile;
+    const t = new EscPosEncoder(profile);
     const symbol = ticketCurrencySymbol(order, context);
     const safeSymbol = textSafeSymbol(symbol);
 
@@ -83,7 +111,7 @@ export class PrinterService {
 
     t.text('TOTAL AMOUNT', TicketStyle.centred);
     const amount = ticketAmount(order.total);
-    const amountImage = await this._renderTextImage(`${symbol}${amount}`);
+    const amountImage = await this._renderTextImage(`${symbol}${amount}`, profile);
     if (amountImage !== null) t.raster(amountImage);
     else t.text(`${safeSymbol}${amount}`, TicketStyle.amountFallback);
     t.feed(1);
@@ -93,6 +121,7 @@ export class PrinterService {
     t.text(FRAME_TOP, TicketStyle.centred);
     t.text('| Payment Successful |', TicketStyle.centredBold);
     t.text(FRAME_BOTTOM, TicketStyle.centred);
+    if (options.copy === true) t.text(copyMark(options.language), TicketStyle.centredBold);
     t.feed(1).rule().feed(1);
 
     // Local time: the record holds an instant, and the server's UTC reading would mislead the customer.
@@ -112,8 +141,9 @@ export class PrinterService {
   }
 
   /** The test ticket as records, before it becomes bytes. */
-  async composeTestTicket(context: PosContext): Promise<EscPosEncoder> {
-    const t = new EscPosEncoder(this._profile);
+  async composeTestTicket(context: PosContext, options: TicketCompose = {}): Promise<EscPosEncoder> {
+    const profile = options.profile ?? this._profile;
+    const t = new EscPosEncoder(profile);
     const logo = await this._logo(context);
     if (logo.kind === 'bitmap') t.raster(logo.bitmap);
     else if (logo.kind === 'failed') t.text('QOVA POS', TicketStyle.title);
@@ -127,6 +157,9 @@ export class PrinterService {
     t.row(pair('Amount', 6, `10.00 ${context.configuration.defaultFiat}`));
     t.rule();
     t.text(format(this._clock.now(), 'MM/dd/yyyy HH:mm'), TicketStyle.centred);
+    // Which profile the printer was set to, and whether its code page prints the accents right.
+    t.text(profile.name, TicketStyle.centred);
+    t.text(ACCENTED_LETTERS, TicketStyle.centred);
     t.feed(1);
     t.text('Thank you!', TicketStyle.centredBold);
     t.feed(2).cut();
@@ -134,12 +167,12 @@ export class PrinterService {
   }
 
   /**
-   * The text in bold 56 black on white, 384 dots wide and as high as its lines, centred; longer
+   * The text in bold 56 black on white, as wide as the paper and as high as its lines, centred; longer
    * text wraps. None when drawing fails (the ticket then prints the amount as text).
    */
-  async _renderTextImage(text: string): Promise<RgbaBitmap | null> {
+  async _renderTextImage(text: string, profile: PrinterProfile = this._profile): Promise<RgbaBitmap | null> {
     try {
-      const width = this._profile.dotsPerLine;
+      const width = profile.dotsPerLine;
       const probe = this._raster.createSurface(1, 1);
       probe.setFont(AMOUNT_FONT);
       const measure = (s: string): number => probe.measureText(s).width;

@@ -132,6 +132,11 @@ test.describe('receipt printing', () => {
     expect(ticket.errors).toEqual([]);
     expect(ticket.text).toContain(BUSINESS_NAME);
     expect(ticket.text).toContain('TEST TICKET');
+    // The profile's code page, read back by the printer with every accent right.
+    expect(ticket.text).toContain('Generic 58 mm');
+    expect(ticket.text).toContain(
+      '\u00E1\u00E9\u00ED\u00F3\u00FA \u00F1\u00D1 \u00FC \u00E7 \u00C1\u00C9 \u00BF\u00A1 \u20AC',
+    );
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
@@ -196,5 +201,74 @@ test.describe('receipt printing', () => {
     ]);
     await expect(page.getByTestId('message-bar')).toHaveCount(0);
     await snapshot(page, testInfo, 'order-printed');
+
+    // The same order printed again is marked as a copy, once per ticket.
+    const original = ticket.id;
+    await press(page.getByRole('button', { name: 'Print ticket' }), testInfo);
+    const copy = await nextTicket(request, original, testInfo, 'order-ticket-copy');
+    expect(copy.text.filter((line) => line === 'COPY')).toHaveLength(1);
+    expect(ticket.text).not.toContain('COPY');
+  });
+
+  test('lays both tickets out for an 80 mm printer and prints each payment by itself once', async ({
+    request,
+  }, testInfo) => {
+    const paper = (dots: number) => request.post('/__sandbox/printer/paper', { data: { dots } });
+    expect((await paper(576)).status()).toBe(200);
+    try {
+      await openPrinterScreen(page);
+      await page.getByRole('combobox', { name: 'Printer model' }).selectOption('generic-80');
+      await press(page.getByRole('switch', { name: 'Print automatically after each payment' }), testInfo);
+      await expect(page.getByRole('switch', { name: 'Print automatically after each payment' })).toBeChecked();
+      await snapshot(page, testInfo, 'printer-80mm');
+
+      let before = await newestTicketId(request);
+      await press(page.getByRole('button', { name: 'Print Test Ticket' }), testInfo);
+      const test80 = await nextTicket(request, before, testInfo, 'test-ticket-80mm');
+      expect(test80.errors).toEqual([]);
+      expect(test80.text).toContain('Generic 80 mm');
+      expect(test80.text).toContain('-'.repeat(48));
+
+      // A payment: its ticket prints by itself when the success view shows, and not again on a reload.
+      await openInApp(page, '/');
+      before = await newestTicketId(request);
+      const { orderId } = await startPayment(page, testInfo, '13.45');
+      await setOrderStatus(request, orderId, 'success');
+      await expectView(page, 'success');
+      const auto = await nextTicket(request, before, testInfo, 'order-ticket-80mm');
+      expect(auto.errors).toEqual([]);
+      expect(auto.text).toContain('-'.repeat(64));
+      expect(auto.text).not.toContain('COPY');
+      // A fresh start opens on the home screen; the order is opened again from there.
+      await page.reload();
+      await expect(page).toHaveURL(/\/$/, { timeout: 15_000 });
+      await openInApp(page, `/payment/qr/${encodeURIComponent(orderId)}`);
+      await expectView(page, 'success');
+      await press(page.getByRole('button', { name: 'Print ticket' }), testInfo);
+      const reprint = await nextTicket(request, auto.id, testInfo, 'order-ticket-80mm-copy');
+      expect(reprint.text).toContain('COPY');
+    } finally {
+      await paper(384);
+      await openPrinterScreen(page);
+      await page.getByRole('combobox', { name: 'Printer model' }).selectOption('generic-58');
+      const auto = page.getByRole('switch', { name: 'Print automatically after each payment' });
+      if (await auto.isChecked()) await press(auto, testInfo);
+    }
+  });
+
+  test('says what to do when Print ticket finds no printer', async ({ request }, testInfo) => {
+    await openPrinterScreen(page);
+    await press(printerCard(page).getByRole('button', { name: 'Disconnect' }), testInfo);
+    await press(printerCard(page).getByRole('button', { name: 'Forget' }), testInfo);
+    await openInApp(page, '/');
+    const { orderId } = await startPayment(page, testInfo, '3.00');
+    await setOrderStatus(request, orderId, 'success');
+    await expectView(page, 'success');
+    await press(page.getByRole('button', { name: 'Print ticket' }), testInfo);
+    const bar = page.getByTestId('message-bar');
+    await expect(bar).toContainText('No printer is connected. Connect one on the printer screen.');
+    await snapshot(page, testInfo, 'print-without-printer');
+    await press(bar.getByRole('button', { name: 'Printer' }), testInfo);
+    await expect(page.getByTestId('printer-screen')).toBeVisible();
   });
 });

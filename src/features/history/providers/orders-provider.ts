@@ -280,7 +280,8 @@ export class OrdersNotifier extends Notifier<OrdersState> {
 }
 
 /** "items" as orders; absent or null is an empty page, and anything but a list of objects is refused. */
-function readOrderItems(answer: JsonObject, now: NowFn): QovaOrder[] {
+/** The orders of a list answer; throws on an answer whose "items" is not a list of objects. */
+export function readOrderItems(answer: JsonObject, now: NowFn): QovaOrder[] {
   const items = answer['items'];
   if (items === undefined || items === null) return [];
   if (!Array.isArray(items)) throw new JsonTypeError('items', 'a list', items);

@@ -7,7 +7,7 @@ import { applyFaultRequest, type Faults } from './faults';
 import type { RealtimeService } from './hosted/realtime-service';
 import { isJsonObject, jsonError, readJsonBody } from './http';
 import type { OrderPayments } from './orders/order-payments';
-import { isOrderStatus, ORDER_STATUSES, type OrderStore } from './orders/order-store';
+import { isOrderStatus, ORDER_STATUSES, type OrderStore, type SeedOrder } from './orders/order-store';
 import { deviceJson, readDeviceForm } from './pages/back-office-pages';
 import type { Relay } from './relay/relay';
 import { configToJson, mergeConfig, type SandboxConfig } from './sandbox-config';
@@ -41,6 +41,46 @@ function faultsJson(faults: Faults) {
   };
 }
 
+/** At most this many orders per seeding request. */
+export const MAX_SEED_ORDERS = 2000;
+
+/**
+ * `{"branch_id"?, "orders": [{"status", "salesman_username", "created_at", "total", "tip"?, "fiat"?, "fiat_symbol"?}]}`,
+ * checked whole before anything is inserted; a text says what is wrong.
+ */
+function readSeed(value: unknown, config: SandboxConfig): { branchId: string; orders: SeedOrder[] } | string {
+  if (!isJsonObject(value)) return 'Request body must be a JSON object';
+  const branchId = value['branch_id'] ?? config.branches[0]!.id;
+  if (typeof branchId !== 'string' || !config.branches.some((b) => b.id === branchId))
+    return 'branch_id is not a branch';
+  const list = value['orders'];
+  if (!Array.isArray(list) || list.length < 1 || list.length > MAX_SEED_ORDERS) {
+    return `orders must be a list of 1 to ${MAX_SEED_ORDERS} orders`;
+  }
+  const orders: SeedOrder[] = [];
+  for (const [i, item] of list.entries()) {
+    if (!isJsonObject(item)) return `orders[${i}] must be an object`;
+    const { status, salesman_username: cashier, created_at: createdAt, total } = item;
+    const tip = item['tip'] ?? 0;
+    const fiat = item['fiat'] ?? config.configuration.defaultFiat;
+    const symbol =
+      item['fiat_symbol'] ?? (fiat === config.configuration.defaultFiat ? config.configuration.defaultFiatSymbol : '');
+    if (!isOrderStatus(status)) return `orders[${i}].status must be one of ${ORDER_STATUSES.join(', ')}`;
+    if (typeof cashier !== 'string' || cashier === '') return `orders[${i}].salesman_username must be a text`;
+    if (typeof createdAt !== 'string' || Number.isNaN(Date.parse(createdAt))) {
+      return `orders[${i}].created_at must be an ISO 8601 time`;
+    }
+    if (typeof total !== 'number' || !(total >= 0) || typeof tip !== 'number' || !(tip >= 0) || tip > total) {
+      return `orders[${i}] needs a total of 0 or more and a tip from 0 to the total`;
+    }
+    if (typeof fiat !== 'string' || !/^[A-Z]{3}$/.test(fiat) || typeof symbol !== 'string') {
+      return `orders[${i}].fiat must be a three-letter code`;
+    }
+    orders.push({ status, salesmanUsername: cashier, createdAt, total, tip, fiat, fiatSymbol: symbol });
+  }
+  return { branchId, orders };
+}
+
 export function sandboxControls(deps: ControlDeps): Hono {
   const app = new Hono();
 
@@ -72,6 +112,26 @@ export function sandboxControls(deps: ControlDeps): Hono {
     const limit = Number(c.req.query('limit') ?? '20');
     if (!Number.isInteger(limit) || limit < 1 || limit > 500) return jsonError(c, 400, 'limit must be from 1 to 500');
     return c.json({ items: await deps.orders.latest(limit) }, 200);
+  });
+
+  app.post('/__sandbox/orders/seed', async (c) => {
+    const body = await readJsonBody(c);
+    if (!body.ok) return body.response;
+    const config = deps.config();
+    const seed = readSeed(body.value, config);
+    if (typeof seed === 'string') return jsonError(c, 400, seed);
+    const inserted = await deps.orders.seed(seed.orders, config.business.id, seed.branchId);
+    return c.json({ inserted }, 201);
+  });
+
+  app.get('/__sandbox/orders/sums', async (c) => {
+    const from = c.req.query('from') ?? '';
+    const to = c.req.query('to') ?? '';
+    if (Number.isNaN(Date.parse(from)) || Number.isNaN(Date.parse(to))) {
+      return jsonError(c, 400, 'from and to must be ISO 8601 times');
+    }
+    const branchId = c.req.query('branch_id') ?? deps.config().branches[0]!.id;
+    return c.json({ items: await deps.orders.sums(branchId, from, to) }, 200);
   });
 
   app.get('/__sandbox/orders/:id', async (c) => {

@@ -11,6 +11,7 @@ export const loadOrderQrScreen = () => import('./features/payment/screens/order-
 export const loadShellScreen = () => import('./features/shell-screen/shell-screen');
 export const loadNewPaymentScreen = () => import('./features/payment/screens/new-payment-screen-v2');
 export const loadHistoryScreen = () => import('./features/history/screens/history-screen');
+export const loadDaySummaryScreen = () => import('./features/history/screens/day-summary-screen');
 export const loadSettingsScreen = () => import('./features/settings/screens/settings-screen');
 export const loadChangePinScreen = () => import('./features/settings/screens/change-pin-screen');
 export const loadNewAccountScreen = () => import('./features/settings/screens/new-account-screen');

@@ -28,6 +28,7 @@ import {
   loadConnectScannerScreen,
   loadConnectTermsScreen,
   loadConnectWelcomeScreen,
+  loadDaySummaryScreen,
   loadHistoryScreen,
   loadLockScreen,
   loadManageAccountsScreen,
@@ -123,6 +124,7 @@ const ShellRoute = lazy(async () => {
 
 const NewPaymentRoute = framed(async () => (await loadNewPaymentScreen()).NewPaymentScreenV2);
 const HistoryRoute = framed(async () => (await loadHistoryScreen()).HistoryScreen);
+const DaySummaryRoute = framed(async () => (await loadDaySummaryScreen()).DaySummaryScreen);
 const SettingsRoute = framed(async () => (await loadSettingsScreen()).SettingsScreen);
 const ChangePinRoute = framed(async () => {
   const { ChangePinScreen } = await loadChangePinScreen();
@@ -166,6 +168,7 @@ export function qovaRoutes(): RouteObject[] {
       children: [
         { path: '/', element: <NewPaymentRoute /> },
         { path: '/history', element: <HistoryRoute /> },
+        { path: '/history/summary', element: <DaySummaryRoute /> },
         { path: '/settings', element: <SettingsRoute /> },
         { path: '/settings/change-pin', element: <ChangePinRoute /> },
         { path: '/settings/new-account', element: <NewAccountRoute /> },

@@ -87,6 +87,30 @@ function isUniqueViolation(error: unknown, constraint: string): boolean {
   return e.code === '23505' && (e.constraint === constraint || String(e.message).includes(constraint));
 }
 
+/** An order the test controls insert as it stands: status, cashier, creation time and amounts. */
+export interface SeedOrder {
+  readonly status: OrderStatusText;
+  readonly salesmanUsername: string;
+  readonly createdAt: string;
+  readonly total: number;
+  readonly tip: number;
+  readonly fiat: string;
+  readonly fiatSymbol: string;
+}
+
+/** The sums of a time span as the database adds them, per currency and cashier. */
+export interface SpanSums {
+  readonly fiat: string;
+  readonly salesman_username: string;
+  readonly paid_count: number;
+  readonly paid_total: string;
+  readonly tips: string;
+  readonly pending: number;
+  readonly expired: number;
+  readonly canceled: number;
+  readonly refunded: number;
+}
+
 export class OrderStore {
   private readonly _listeners = new Set<(change: OrderChange) => void>();
   private _columns: readonly Column[] | null = null;
@@ -156,6 +180,55 @@ export class OrderStore {
         throw error;
       }
     }
+  }
+
+  /** Inserts ready-made orders in one transaction (no change events: nobody follows them). */
+  async seed(orders: readonly SeedOrder[], businessId: string, branchId: string): Promise<number> {
+    await this._pg.transaction(async (tx) => {
+      for (const o of orders) {
+        await tx.query(
+          `insert into public.orders
+             (id, salesman_username, total, usd_total, paid, status, order_code, fiat, fiat_symbol, tip,
+              tx_list, business_id, branch_id, created_at, expires_at)
+           values ($1, $2, $3::numeric, $3::numeric, case when $4 in ('success', 'payment_done') then $3::numeric else 0 end,
+              $4, $5, $6, $7, $8::numeric, '[]'::jsonb, $9, $10, $11::timestamptz, $11::timestamptz + interval '24 hours')`,
+          [
+            randomUUID(),
+            o.salesmanUsername,
+            String(o.total),
+            o.status,
+            newOrderCode() + newOrderCode(),
+            o.fiat,
+            o.fiatSymbol,
+            String(o.tip),
+            businessId,
+            branchId,
+            o.createdAt,
+          ],
+        );
+      }
+    });
+    return orders.length;
+  }
+
+  /** Sums of the orders created in [from, to) in a branch, per currency and cashier, by SQL alone. */
+  async sums(branchId: string, from: string, to: string): Promise<readonly SpanSums[]> {
+    const r = await this._pg.query<SpanSums>(
+      `select fiat, salesman_username,
+              count(*) filter (where status in ('success', 'payment_done'))::int as paid_count,
+              coalesce(sum(total) filter (where status in ('success', 'payment_done')), 0)::text as paid_total,
+              coalesce(sum(tip) filter (where status in ('success', 'payment_done')), 0)::text as tips,
+              count(*) filter (where status in ('pending', 'processing'))::int as pending,
+              count(*) filter (where status = 'expired')::int as expired,
+              count(*) filter (where status = 'canceled')::int as canceled,
+              count(*) filter (where status = 'refunded')::int as refunded
+         from public.orders
+        where branch_id = $1 and created_at >= $2::timestamptz and created_at < $3::timestamptz
+        group by fiat, salesman_username
+        order by fiat, salesman_username`,
+      [branchId, from, to],
+    );
+    return r.rows;
   }
 
   async get(id: string): Promise<OrderRow | null> {

@@ -171,6 +171,27 @@ export interface AppL10n {
   readonly printerProfile: string;
   readonly printerAutoPrint: string;
 
+  // Day summary screen ("{page}" and "{total}" are filled in)
+  readonly summaryOpen: string;
+  readonly summaryTitle: string;
+  readonly summaryPreviousDay: string;
+  readonly summaryNextDay: string;
+  readonly summaryLoading: string;
+  readonly summaryLoadingPage: string;
+  readonly summaryFailed: string;
+  readonly summaryRetry: string;
+  readonly summaryEmpty: string;
+  readonly summaryAllCashiers: string;
+  readonly summaryPaidOrders: string;
+  readonly summaryTotal: string;
+  readonly summaryTips: string;
+  readonly summaryPending: string;
+  readonly summaryExpired: string;
+  readonly summaryCanceled: string;
+  readonly summaryRefunded: string;
+  readonly summaryByCashier: string;
+  readonly summaryPrint: string;
+
   // Settings screen
   /** The screen's own header on wide screens. */
   readonly settingsTitle: string;

@@ -43,4 +43,3 @@ function formatWholeText(text: string): string | null {
   const sign = match[1] === '-' && digits !== '0' ? '-' : '';
   return sign + groupDigits(digits);
 }
-

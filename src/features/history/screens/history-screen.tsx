@@ -97,7 +97,12 @@ export function HistoryScreen() {
         >
           {l10n.historyTitle}
         </h1>
-        {desktop && <BadgeConnected />}
+        <div className={styles.titleActions}>
+          <button type="button" className={styles.summaryLink} onClick={() => void navigator.push('/history/summary')}>
+            {l10n.summaryOpen}
+          </button>
+          {desktop && <BadgeConnected />}
+        </div>
       </header>
 
       <div className={styles.tabRow}>

@@ -1,14 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QovaOrder } from '../models/qova-order';
-import {
-  DayLoadError,
-  loadDayOrders,
-  localDayOf,
-  shiftDay,
-  summarizeOrders,
-  type OrdersPage,
-} from './day-summary';
+import { DayLoadError, loadDayOrders, localDayOf, shiftDay, summarizeOrders, type OrdersPage } from './day-summary';
 
 // Bogota is UTC−5: a local day runs from 05:00 UTC to 05:00 UTC the next day.
 const savedZone = process.env['TZ'];
@@ -107,7 +100,8 @@ describe('local days', () => {
   });
 });
 
-describe('loadDayOrders', () => {  /** Newest first: `newer` orders of the next day, `inDay` of the day, `older` of the day before. */
+describe('loadDayOrders', () => {
+  /** Newest first: `newer` orders of the next day, `inDay` of the day, `older` of the day before. */
   function pages(newer: number, inDay: number, older: number, size = 100): OrdersPage[] {
     const all = [
       ...Array.from({ length: newer }, () => order({ created_at: '2026-03-06T12:00:00Z' })),
@@ -143,8 +137,8 @@ describe('loadDayOrders', () => {  /** Newest first: `newer` orders of the next 
 
   it('fails as a whole when a page fails, so no partial figure is kept', async () => {
     const list = pages(0, 250, 0);
-    await expect(loadDayOrders(march5(), (page) => Promise.resolve(page === 2 ? undefined : list[page - 1]))).rejects.toThrow(
-      DayLoadError,
-    );
+    await expect(
+      loadDayOrders(march5(), (page) => Promise.resolve(page === 2 ? undefined : list[page - 1])),
+    ).rejects.toThrow(DayLoadError);
   });
 });

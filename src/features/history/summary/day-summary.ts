@@ -101,7 +101,10 @@ export function summarizeOrders(orders: readonly QovaOrder[]): CurrencySummary[]
     seen.add(order.id);
     const group = byFiat.get(order.fiat) ?? { figures: NO_FIGURES, cashiers: new Map() };
     group.figures = addOrder(group.figures, order);
-    group.cashiers.set(order.salesmanUsername, addOrder(group.cashiers.get(order.salesmanUsername) ?? NO_FIGURES, order));
+    group.cashiers.set(
+      order.salesmanUsername,
+      addOrder(group.cashiers.get(order.salesmanUsername) ?? NO_FIGURES, order),
+    );
     byFiat.set(order.fiat, group);
   }
   return [...byFiat.entries()]

@@ -1,5 +1,6 @@
 // The transaction panel of the wide payment screen: how much of the order is paid, and its amounts.
 
+import type { ReactNode } from 'react';
 import { posContextProvider } from '../../../core/providers/pos-context-provider';
 import { useWatch } from '../../../core/state/react';
 import { paletteVar } from '../../../core/theme/colors';
@@ -52,7 +53,13 @@ function Divider() {
   return <div className={styles.divider} role="separator" />;
 }
 
-export function TransactionPanel({ order }: { readonly order: QovaOrder }) {
+export function TransactionPanel({
+  order,
+  printAction,
+}: {
+  readonly order: QovaOrder;
+  readonly printAction?: ReactNode;
+}) {
   const l10n = useAppL10n();
   const context = useWatch(posContextProvider);
   const symbol = moneySymbol(order.fiat, context);
@@ -107,6 +114,8 @@ export function TransactionPanel({ order }: { readonly order: QovaOrder }) {
           />
         </div>
       </section>
+      {/* The printing feature's reprint button, for a paid order. */}
+      {printAction !== undefined && <div className={styles.printAction}>{printAction}</div>}
     </aside>
   );
 }

@@ -29,7 +29,7 @@ import {
   topBarTitle,
   type ScreenContent,
 } from '../qr/order-view';
-import { renderPrintTicketButton } from '../../printer/components/print-ticket-button';
+import { renderPrintTicketButton, ReprintTicketButton } from '../../printer/components/print-ticket-button';
 import { OrderStatus } from '../../history/models/qova-order';
 import { PendingViewV2 } from '../qr/pending-view-v2';
 import { useCompletingTransition } from '../qr/use-completing-transition';
@@ -139,7 +139,14 @@ export function OrderQrScreenV2({ orderId }: { readonly orderId: string }) {
       <QovaLayout
         backgroundColor="transparent"
         sidebarWidth={ORDER_QR_SIDEBAR_WIDTH}
-        sidebar={isDesktop ? <TransactionPanel order={order} /> : undefined}
+        sidebar={
+          isDesktop ? (
+            <TransactionPanel
+              order={order}
+              printAction={OrderStatus.isPaid(status) ? <ReprintTicketButton order={order} /> : undefined}
+            />
+          ) : undefined
+        }
         topBar={isDesktop ? undefined : topBar}
         body={body}
       />

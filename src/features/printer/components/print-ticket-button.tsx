@@ -5,6 +5,7 @@
 import { Printer } from 'lucide-react';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { MessageBar, useTransientMessage } from '../../../core/components/message-bar';
+import { QovaButton } from '../../../core/components/qova-button';
 import type { PosContext } from '../../../core/models/pos-context';
 import { useAppNavigator } from '../../../core/navigation/navigator-scope';
 import { authProvider } from '../../../core/providers/auth-provider';
@@ -14,7 +15,7 @@ import { useRead, useWatch } from '../../../core/state/react';
 import type { AppL10n } from '../../../l10n/app-l10n';
 import { useAppL10n } from '../../../l10n/use-app-l10n';
 import type { QovaOrder } from '../../history/models/qova-order';
-import { ResultActionButton, type PrintActionSlot } from '../../payment/components/payment-result-views';
+import { ResultActionButton, useReceiptUrl, type PrintActionSlot } from '../../payment/components/payment-result-views';
 import { printerProvider, type PrinterNotifier, type PrintOutcome } from '../providers/printer-provider';
 
 export const PRINTER_SCREEN_PATH = '/settings/printer';
@@ -23,11 +24,11 @@ export const PRINTER_SCREEN_PATH = '/settings/printer';
 type PrintMessage = { readonly kind: 'error'; readonly text: string } | { readonly kind: 'noPrinter' };
 
 /**
- * Prints an order's ticket from a screen and turns the outcome into the message to show: the
- * printer's error, or "no printer" (with a way to the printer screen for an administrator).
+ * Turns a print's outcome into the message to show: the printer's error, or "no printer" (with a
+ * way to the printer screen for an administrator). Shared by every screen that prints.
  */
-export function usePrintOrder(): {
-  readonly print: (order: QovaOrder, context: PosContext, receiptUrl: string) => Promise<void>;
+export function usePrintFeedback(): {
+  readonly report: (outcome: PrintOutcome | 'skipped') => void;
   readonly bar: ReactNode;
   readonly printer: PrinterNotifier;
 } {
@@ -52,10 +53,6 @@ export function usePrintOrder(): {
     if (outcome === 'failed' && error !== undefined) message.show({ kind: 'error', text: error });
   };
 
-  const print = async (order: QovaOrder, context: PosContext, receiptUrl: string) => {
-    report(await printer.printOrderTicket(order, context, receiptUrl));
-  };
-
   const current = message.current;
   const bar = (
     <MessageBar
@@ -67,6 +64,19 @@ export function usePrintOrder(): {
       }
     />
   );
+  return { report, bar, printer };
+}
+
+/** Prints an order's ticket from a screen, with the feedback of `usePrintFeedback`. */
+export function usePrintOrder(): {
+  readonly print: (order: QovaOrder, context: PosContext, receiptUrl: string) => Promise<void>;
+  readonly bar: ReactNode;
+  readonly printer: PrinterNotifier;
+} {
+  const { report, bar, printer } = usePrintFeedback();
+  const print = async (order: QovaOrder, context: PosContext, receiptUrl: string) => {
+    report(await printer.printOrderTicket(order, context, receiptUrl));
+  };
   return { print, bar, printer };
 }
 
@@ -107,4 +117,28 @@ export function PrintTicketButton({ order, receiptUrl, sizes, paidWhileShown }: 
 /** What the success view's `renderPrintAction` takes. */
 export function renderPrintTicketButton(slot: PrintActionSlot) {
   return <PrintTicketButton {...slot} />;
+}
+
+/**
+ * "Print ticket" in the transaction panel of a paid order, for a reprint from the history: the
+ * order's ticket again, marked "COPY" when this terminal printed it before.
+ */
+export function ReprintTicketButton({ order }: { readonly order: QovaOrder }) {
+  const l10n = useAppL10n();
+  const receiptUrl = useReceiptUrl(order);
+  const state = useWatch(printerProvider);
+  const context = useWatch(posContextProvider);
+  const { print, bar } = usePrintOrder();
+  if (context === undefined) return null;
+  return (
+    <>
+      <QovaButton
+        label={l10n.printerPrintTicket}
+        width={Infinity}
+        isLoading={state.isPrinting}
+        onPressed={() => void print(order, context, receiptUrl)}
+      />
+      {bar}
+    </>
+  );
 }

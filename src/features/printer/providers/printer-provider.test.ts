@@ -9,7 +9,7 @@ import { testContainer } from '../../../test/test-container';
 import { afterUnlockProvider } from '../../auth/providers/after-unlock-provider';
 import { QovaOrder } from '../../history/models/qova-order';
 import type { Raster } from '../services/raster';
-import { PrinterService } from '../services/printer-service';
+import { PrinterService, type DaySummaryTicket } from '../services/printer-service';
 import {
   PrinterConnectionStatus,
   PrinterState,
@@ -52,6 +52,12 @@ class FakeTicketBuilder implements TicketBuilder {
     this.calls.push(`order ${o.id} ${link}${options.copy === true ? ` ${options.language} copy` : ''}`);
     this.profiles.push(options.profile.id);
     return this.failWith ? Promise.reject(this.failWith) : Promise.resolve(Uint8Array.of(0x0a, 0x1d, 0x56, 0x30));
+  }
+
+  buildDaySummary(_s: DaySummaryTicket, c: PosContext, options: TicketOptions): Promise<Uint8Array> {
+    this.calls.push(`summary ${c.business.name} ${options.language}`);
+    this.profiles.push(options.profile.id);
+    return Promise.resolve(Uint8Array.of(0x53, 0x0a));
   }
 
   buildTestTicket(c: PosContext, options: TicketOptions): Promise<Uint8Array> {

@@ -16,6 +16,7 @@ import { Notifier } from '../../../core/state/notifier';
 import { languageOf } from '../../../l10n/app-l10n';
 import { afterUnlockProvider } from '../../auth/providers/after-unlock-provider';
 import type { QovaOrder } from '../../history/models/qova-order';
+import type { DaySummaryTicket } from '../services/printer-service';
 import { DEFAULT_PRINTER_PROFILE, printerProfileOf, type PrinterProfile } from '../models/printer-profile';
 
 // ---------------------------------------------------------------------------------------------
@@ -152,6 +153,7 @@ export interface TicketBuilder {
     options: TicketOptions,
   ): Promise<Uint8Array>;
   buildTestTicket(context: PosContext, options: TicketOptions): Promise<Uint8Array>;
+  buildDaySummary(summary: DaySummaryTicket, context: PosContext, options: TicketOptions): Promise<Uint8Array>;
 }
 
 /**
@@ -347,6 +349,13 @@ export class PrinterNotifier extends Notifier<PrinterState> {
     if (!this.state.autoPrint || this.wasPrinted(order.id)) return 'skipped';
     if (!(await this._rememberPrinted(order.id))) return 'skipped';
     return this.printComposed((builder, profile) => builder.buildOrderTicket(order, context, receiptLink, { profile }));
+  }
+
+  /** The end-of-day summary, in the terminal's language and laid out for the printer's profile. */
+  printDaySummary(summary: DaySummaryTicket, context: PosContext): Promise<PrintOutcome> {
+    return this.printComposed((builder, profile) =>
+      builder.buildDaySummary(summary, context, { profile, language: this._language() }),
+    );
   }
 
   printTestTicket(context: PosContext): Promise<PrintOutcome> {

@@ -52,6 +52,7 @@ class HeldScanTransport extends MemoryPrinterTransport {
 const testTickets: string[] = [];
 const builder: TicketBuilder = {
   buildOrderTicket: () => Promise.resolve(Uint8Array.of(1)),
+  buildDaySummary: () => Promise.resolve(Uint8Array.of(0x53)),
   buildTestTicket: (c) => {
     testTickets.push(c.business.name);
     return Promise.resolve(Uint8Array.of(0x54));

@@ -5,7 +5,9 @@ import qovaLogoSvg from '../../../assets/logo/qova-logo.svg?raw';
 import type { PosContext } from '../../../core/models/pos-context';
 import { systemClock, type Clock } from '../../../core/platform/clock';
 import { describeError, log } from '../../../core/services/logger';
+import { formatCents } from '../../../core/utils/money';
 import type { QovaOrder } from '../../history/models/qova-order';
+import type { CurrencySummary, SummaryFigures } from '../../history/summary/day-summary';
 import { PRINTER_58MM, type PrinterProfile } from '../models/printer-profile';
 import { drawOver, scaleArea, solidBitmap, type RgbaBitmap } from './bitmap';
 import { browserRaster } from './browser-raster';
@@ -50,6 +52,51 @@ export function copyMark(language: string | undefined): string {
 /** A line of the letters names and addresses use, to check the printer's code page by eye. */
 export const ACCENTED_LETTERS =
   '\u00E1\u00E9\u00ED\u00F3\u00FA \u00F1\u00D1 \u00FC \u00E7 \u00C1\u00C9 \u00BF\u00A1 \u20AC';
+
+/** What the day summary ticket prints besides the business: the day, the figures, who printed it. */
+export interface DaySummaryTicket {
+  readonly day: Date;
+  readonly currencies: readonly CurrencySummary[];
+  /** The cashier the figures are limited to, or none for the whole branch. */
+  readonly cashier: string | undefined;
+  readonly printedBy: string;
+}
+
+/** The summary ticket's texts in the terminal's language. */
+const SUMMARY_TEXTS = {
+  en: {
+    title: 'DAY SUMMARY',
+    allCashiers: 'All cashiers',
+    paid: 'Paid orders',
+    total: 'Total',
+    tips: 'Tips',
+    pending: 'Pending',
+    expired: 'Expired',
+    canceled: 'Canceled',
+    refunded: 'Refunded',
+    noOrders: 'No orders',
+    printedAt: 'Printed',
+    printedBy: 'Printed by',
+  },
+  es: {
+    title: 'RESUMEN DEL DÍA',
+    allCashiers: 'Todos los cajeros',
+    paid: 'Órdenes pagadas',
+    total: 'Total',
+    tips: 'Propinas',
+    pending: 'Pendientes',
+    expired: 'Expiradas',
+    canceled: 'Canceladas',
+    refunded: 'Reembolsadas',
+    noOrders: 'Sin órdenes',
+    printedAt: 'Impreso',
+    printedBy: 'Impreso por',
+  },
+} as const;
+
+export function summaryTexts(language: string | undefined) {
+  return language === 'es' ? SUMMARY_TEXTS.es : SUMMARY_TEXTS.en;
+}
 
 /** The success frame of the order ticket, between its two dotted edges. */
 const FRAME_TOP = `.${'-'.repeat(20)}.`;
@@ -166,6 +213,41 @@ export class PrinterService {
     return t;
   }
 
+  async buildDaySummary(
+    summary: DaySummaryTicket,
+    context: PosContext,
+    options: TicketCompose = {},
+  ): Promise<Uint8Array> {
+    return this.composeDaySummary(summary, context, options).encode();
+  }
+
+  /** The day summary in the tickets' style: business, day, figures per currency and cashier, who printed it. */
+  composeDaySummary(summary: DaySummaryTicket, context: PosContext, options: TicketCompose = {}): EscPosEncoder {
+    const texts = summaryTexts(options.language);
+    const t = new EscPosEncoder(options.profile ?? this._profile);
+    t.text(context.business.name, TicketStyle.title);
+    if (context.branchName !== '') t.text(context.branchName, TicketStyle.centred);
+    t.text(texts.title, TicketStyle.centredBold);
+    t.text(format(summary.day, 'MMM dd, yyyy'), TicketStyle.centred);
+    t.text(summary.cashier ?? texts.allCashiers, TicketStyle.centred);
+    t.rule().feed(1);
+    if (summary.currencies.length === 0) t.text(texts.noOrders, TicketStyle.centred);
+    for (const currency of summary.currencies) {
+      t.text(currency.fiat, TicketStyle.centredBold);
+      summaryRows(t, currency.figures, currency.fiat, texts);
+      for (const { cashier, figures } of currency.cashiers) {
+        t.feed(1);
+        t.text(cashier, TicketStyle.plain);
+        summaryRows(t, figures, currency.fiat, texts);
+      }
+      t.rule().feed(1);
+    }
+    t.row(pair(texts.printedAt, 5, format(this._clock.now(), 'MMM dd, yyyy, HH:mm')));
+    t.row(pair(texts.printedBy, 5, summary.printedBy));
+    t.feed(2).cut();
+    return t;
+  }
+
   /**
    * The text in bold 56 black on white, as wide as the paper and as high as its lines, centred; longer
    * text wraps. None when drawing fails (the ticket then prints the amount as text).
@@ -262,6 +344,18 @@ export class PrinterService {
       cancelTimer();
     }
   }
+}
+
+/** The figures of one group, one row each; amounts as the screen writes them, without grouping. */
+function summaryRows(t: EscPosEncoder, f: SummaryFigures, fiat: string, texts: ReturnType<typeof summaryTexts>): void {
+  const money = (cents: bigint) => `${formatCents(cents, { grouping: false })} ${fiat}`;
+  t.row(pair(texts.paid, 7, String(f.paidCount)));
+  t.row(pair(texts.total, 5, money(f.paidTotal)));
+  t.row(pair(texts.tips, 5, money(f.tips)));
+  t.row(pair(texts.pending, 7, String(f.pending)));
+  t.row(pair(texts.expired, 7, String(f.expired)));
+  t.row(pair(texts.canceled, 7, String(f.canceled)));
+  t.row(pair(texts.refunded, 7, String(f.refunded)));
 }
 
 function pair(label: string, labelUnits: number, value: string) {

@@ -443,3 +443,43 @@ describe('PrinterService on 80 mm paper', () => {
     expect(widths.every((w) => w <= 576)).toBe(true);
   });
 });
+
+describe('PrinterService day summary', () => {
+  const figures = { paidCount: 3, paidTotal: 123456n, tips: 1505n, pending: 1, expired: 2, canceled: 0, refunded: 1 };
+  // Made inside each test, once the time zone is Bogota's.
+  const summary = () => ({
+    day: new Date(2026, 2, 5),
+    currencies: [{ fiat: 'USD', figures, cashiers: [{ cashier: 'Señora Núñez', figures }] }],
+    cashier: undefined,
+    printedBy: 'Admin',
+  });
+
+  it.each<[string, typeof PRINTER_80MM | undefined, string, number, string[]]>([
+    [
+      'in English on 58 mm',
+      undefined,
+      'en',
+      384,
+      ['DAY SUMMARY', 'Mar 05, 2026', 'All cashiers', 'Total               1234.56 USD', 'Printed Mar 05, 2026, 17:00'],
+    ],
+    [
+      'in Spanish on 80 mm',
+      PRINTER_80MM,
+      'es',
+      576,
+      ['RESUMEN DEL DÍA', 'Todos los cajeros', 'Propinas                              15.05 USD', 'Señora Núñez'],
+    ],
+  ])('prints %s, read back without errors', (_, profile, language, lineDots, lines) => {
+    const bytes = service({ clock: new ManualClock(Date.UTC(2026, 2, 5, 22, 0)) })
+      .composeDaySummary(summary(), contextWith(), { profile, language })
+      .encode();
+    const ticket = parseEscPos(bytes, { lineDots });
+    expect(ticket.errors).toEqual([]);
+    for (const line of lines) expect(ticket.text).toContain(line);
+    expect(ticket.text).toContain(language === 'es' ? 'Impreso por Admin' : 'Printed by Admin');
+    // Every line fits the paper: rules at the full width, nothing wrapped onto a stray line.
+    const columns = lineDots === 576 ? 48 : 32;
+    expect(ticket.text.every((line) => line.length <= columns)).toBe(true);
+    expect(ticket.text).toContain('-'.repeat(columns));
+  });
+});

@@ -242,8 +242,9 @@ export class PrinterService {
       }
       t.rule().feed(1);
     }
-    t.row(pair(texts.printedAt, 5, format(this._clock.now(), 'MMM dd, yyyy, HH:mm')));
-    t.row(pair(texts.printedBy, 5, summary.printedBy));
+    // Lines of their own: a date and time beside its label would not fit 32 columns.
+    t.text(`${texts.printedAt} ${format(this._clock.now(), 'MMM dd, yyyy, HH:mm')}`, TicketStyle.centred);
+    t.text(`${texts.printedBy} ${summary.printedBy}`, TicketStyle.centred);
     t.feed(2).cut();
     return t;
   }

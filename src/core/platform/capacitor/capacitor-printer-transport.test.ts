@@ -20,7 +20,7 @@ printerTransportContract('CapacitorPrinterTransport', () => {
   const { plugin, transport } = opened();
   // The user granted Bluetooth when the printer was first set up.
   plugin.permission = 'granted';
-  return { transport, printer: PRINTER, received: () => plugin.received() };
+  return { transport, printer: PRINTER, received: () => plugin.received(), drop: () => plugin.drop() };
 });
 
 describe('CapacitorPrinterTransport', () => {
@@ -40,9 +40,9 @@ describe('CapacitorPrinterTransport', () => {
     await transport.connect(PRINTER.address);
     const ticket = Uint8Array.from({ length: 1200 }, (_, i) => i % 256);
     await transport.write(ticket);
-    await transport.write(ticket, { chunkSize: 100, pauseMs: 50 });
+    await transport.write(ticket, { chunkBytes: 100, pauseMs: 50 });
     expect(plugin.writes).toEqual([
-      { ...SPP_WRITE, bytes: 1200 },
+      { chunkSize: SPP_WRITE.chunkBytes, pauseMs: SPP_WRITE.pauseMs, bytes: 1200 },
       { chunkSize: 100, pauseMs: 50, bytes: 1200 },
     ]);
     expect(plugin.chunks.map((c) => c.length)).toEqual([512, 512, 176, ...Array(12).fill(100)]);

@@ -8,16 +8,11 @@ import {
   transportErrorOf,
   type PrinterDevice,
   type PrinterTransport,
+  type WritePacing,
 } from '../printer-transport';
 
-/** How a ticket is fed to the printer: pieces of at most `chunkSize` bytes, `pauseMs` apart. */
-export interface WritePacing {
-  readonly chunkSize: number;
-  readonly pauseMs: number;
-}
-
 /** Classic Bluetooth takes bigger pieces than a BLE write, but a printer's buffer is small too. */
-export const SPP_WRITE: WritePacing = Object.freeze({ chunkSize: 512, pauseMs: 20 });
+export const SPP_WRITE: WritePacing = Object.freeze({ chunkBytes: 512, pauseMs: 20 });
 
 export type BluetoothPermission = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
 
@@ -94,7 +89,7 @@ export class CapacitorPrinterTransport implements PrinterTransport {
   /** Sends `bytes` paced as `pacing` says (the printer's profile), else as the transport's default. */
   async write(bytes: Uint8Array, pacing: WritePacing = this._pacing): Promise<boolean> {
     const data = bytesToBase64(bytes);
-    await this._call(() => this._plugin.write({ data, chunkSize: pacing.chunkSize, pauseMs: pacing.pauseMs }));
+    await this._call(() => this._plugin.write({ data, chunkSize: pacing.chunkBytes, pauseMs: pacing.pauseMs }));
     return true;
   }
 
@@ -103,6 +98,10 @@ export class CapacitorPrinterTransport implements PrinterTransport {
     const entry = (event: PrinterDisconnected) => listener(event);
     this._disconnectListeners.add(entry);
     return () => void this._disconnectListeners.delete(entry);
+  }
+
+  onDisconnect(listener: () => void): () => void {
+    return this.onDisconnected(() => listener());
   }
 
   /** Stops listening to the plugin's events. */

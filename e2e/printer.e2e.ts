@@ -50,6 +50,8 @@ async function nextTicket(
 }
 
 const printerCard = (page: Page) => page.getByTestId('printer-card');
+/** The success view's button (the wide layout's transaction panel has one of its own, for reprints). */
+const printTicket = (page: Page) => page.getByTestId('print-action-slot').getByRole('button', { name: 'Print ticket' });
 const deviceRow = (page: Page) => page.getByTestId('printer-device-row').filter({ hasText: PRINTER.name });
 
 async function openPrinterScreen(page: Page): Promise<void> {
@@ -190,7 +192,7 @@ test.describe('receipt printing', () => {
     await expectView(page, 'success');
 
     const before = await newestTicketId(request);
-    await press(page.getByRole('button', { name: 'Print ticket' }), testInfo);
+    await press(printTicket(page), testInfo);
     const ticket = await nextTicket(request, before, testInfo, 'order-ticket');
     expect(ticket.errors).toEqual([]);
     expect(ticket.text).toContain('TOTAL AMOUNT');
@@ -202,9 +204,15 @@ test.describe('receipt printing', () => {
     await expect(page.getByTestId('message-bar')).toHaveCount(0);
     await snapshot(page, testInfo, 'order-printed');
 
-    // The same order printed again is marked as a copy, once per ticket.
+    // The same order printed again is marked as a copy, once per ticket: from the transaction
+    // panel where the wide layout shows one, else from the success view.
     const original = ticket.id;
-    await press(page.getByRole('button', { name: 'Print ticket' }), testInfo);
+    await press(
+      isNarrow(testInfo)
+        ? printTicket(page)
+        : page.getByTestId('transaction-panel').getByRole('button', { name: 'Print ticket' }),
+      testInfo,
+    );
     const copy = await nextTicket(request, original, testInfo, 'order-ticket-copy');
     expect(copy.text.filter((line) => line === 'COPY')).toHaveLength(1);
     expect(ticket.text).not.toContain('COPY');
@@ -244,7 +252,7 @@ test.describe('receipt printing', () => {
       await expect(page).toHaveURL(/\/$/, { timeout: 15_000 });
       await openInApp(page, `/payment/qr/${encodeURIComponent(orderId)}`);
       await expectView(page, 'success');
-      await press(page.getByRole('button', { name: 'Print ticket' }), testInfo);
+      await press(printTicket(page), testInfo);
       const reprint = await nextTicket(request, auto.id, testInfo, 'order-ticket-80mm-copy');
       expect(reprint.text).toContain('COPY');
     } finally {
@@ -264,7 +272,7 @@ test.describe('receipt printing', () => {
     const { orderId } = await startPayment(page, testInfo, '3.00');
     await setOrderStatus(request, orderId, 'success');
     await expectView(page, 'success');
-    await press(page.getByRole('button', { name: 'Print ticket' }), testInfo);
+    await press(printTicket(page), testInfo);
     const bar = page.getByTestId('message-bar');
     await expect(bar).toContainText('No printer is connected. Connect one on the printer screen.');
     await snapshot(page, testInfo, 'print-without-printer');

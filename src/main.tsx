@@ -10,7 +10,6 @@ import { openWebPlatform, platformOverrides } from './core/platform/web/open-web
 import { settingsProvider } from './core/providers/api-providers';
 import { hostedDatabaseProvider, startHostedDatabase } from './core/services/hosted-database';
 import { describeError, log } from './core/services/logger';
-import { qovaApiServiceProvider } from './core/services/qova-api-service';
 import { ProviderContainer, override } from './core/state/container';
 import { ContainerScope } from './core/state/react';
 import { QovaPosApp } from './app';
@@ -32,7 +31,12 @@ export async function main(): Promise<void> {
   // Its database token comes from the API client, which lives in the container built below.
   let container: ProviderContainer | undefined = undefined;
   const hostedDatabase = startHostedDatabase(hostedDatabaseUrl, hostedDatabaseAnonKey, {
-    databaseToken: () => container?.read(qovaApiServiceProvider).getDatabaseToken() ?? Promise.resolve(undefined),
+    // The API client (and its signing code) loads on demand, like the database client itself.
+    databaseToken: async () => {
+      if (container === undefined) return undefined;
+      const { qovaApiServiceProvider } = await import('./core/services/qova-api-service');
+      return container.read(qovaApiServiceProvider).getDatabaseToken();
+    },
   });
 
   let platform: PlatformAdapters;

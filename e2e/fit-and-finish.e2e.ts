@@ -110,7 +110,7 @@ test('the menu button and the dark-mode row take taps beyond their drawing', asy
   await expect(toggle).not.toHaveAttribute('aria-checked', before!);
 });
 
-test('a large amount shows whole, cents included, inside the amount box', async ({ page, request }) => {
+test('a large amount shows whole, cents included, inside the amount box, its glow uncut', async ({ page, request }) => {
   await page.goto('/');
   await pairAndCreateAdmin(page, request, PIN);
   await page.keyboard.type('1234567.89');
@@ -122,7 +122,12 @@ test('a large amount shows whole, cents included, inside the amount box', async 
     const outer = box.getBoundingClientRect();
     // The symbol, the amount and the code, side by side.
     const figures = digits.parentElement!.getBoundingClientRect();
+    // The scrolling section around the box clips what lies outside it, the box's glow included.
+    let scroller = box.parentElement!;
+    while (getComputedStyle(scroller).overflowY === 'visible') scroller = scroller.parentElement!;
+    const section = scroller.getBoundingClientRect();
     return {
+      glowRoom: Math.min(outer.left - section.left, section.right - outer.right, outer.top - section.top),
       clipped: digits.scrollWidth > digits.clientWidth,
       left: figures.left - (outer.left + parseFloat(style.borderLeftWidth) + parseFloat(style.paddingLeft)),
       right: outer.right - parseFloat(style.borderRightWidth) - parseFloat(style.paddingRight) - figures.right,
@@ -131,4 +136,6 @@ test('a large amount shows whole, cents included, inside the amount box', async 
   expect(fit.clipped).toBe(false);
   expect(fit.left).toBeGreaterThanOrEqual(0);
   expect(fit.right).toBeGreaterThanOrEqual(0);
+  // Spread 2 + blur 10.
+  expect(fit.glowRoom).toBeGreaterThanOrEqual(12);
 });

@@ -1,5 +1,5 @@
 // What a cashier notices: keys typed while a screen loads, the system back on the main screens, a
-// scanner without a camera, and the touch targets of the frame.
+// scanner without a camera, the touch targets of the frame, and a large amount on a phone.
 
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
@@ -108,4 +108,34 @@ test('the menu button and the dark-mode row take taps beyond their drawing', asy
   const drawn = (await row.boundingBox())!;
   await page.touchscreen.tap(drawn.x + 20, drawn.y + drawn.height + 4);
   await expect(toggle).not.toHaveAttribute('aria-checked', before!);
+});
+
+test('a large amount shows whole, cents included, inside the amount box, its glow uncut', async ({ page, request }) => {
+  await page.goto('/');
+  await pairAndCreateAdmin(page, request, PIN);
+  await page.keyboard.type('1234567.89');
+  const text = page.getByTestId('amount-text');
+  await expect(text).toHaveText('1,234,567.89');
+  const fit = await text.evaluate((digits) => {
+    const box = digits.closest('[data-testid="amount-box"]')!;
+    const style = getComputedStyle(box);
+    const outer = box.getBoundingClientRect();
+    // The symbol, the amount and the code, side by side.
+    const figures = digits.parentElement!.getBoundingClientRect();
+    // The scrolling section around the box clips what lies outside it, the box's glow included.
+    let scroller = box.parentElement!;
+    while (getComputedStyle(scroller).overflowY === 'visible') scroller = scroller.parentElement!;
+    const section = scroller.getBoundingClientRect();
+    return {
+      glowRoom: Math.min(outer.left - section.left, section.right - outer.right, outer.top - section.top),
+      clipped: digits.scrollWidth > digits.clientWidth,
+      left: figures.left - (outer.left + parseFloat(style.borderLeftWidth) + parseFloat(style.paddingLeft)),
+      right: outer.right - parseFloat(style.borderRightWidth) - parseFloat(style.paddingRight) - figures.right,
+    };
+  });
+  expect(fit.clipped).toBe(false);
+  expect(fit.left).toBeGreaterThanOrEqual(0);
+  expect(fit.right).toBeGreaterThanOrEqual(0);
+  // Spread 2 + blur 10.
+  expect(fit.glowRoom).toBeGreaterThanOrEqual(12);
 });

@@ -37,6 +37,7 @@ import { amountLayout, type AmountLayout } from '../amount/amount-layout';
 import { amountSettings, type AmountSettings } from '../amount/amount-settings';
 import { orderReferenceOf, paymentQrPath, planContinue } from '../amount/continue-plan';
 import { MessageBar, useTransientMessage } from '../../../core/components/message-bar';
+import { AmountFigures } from '../components/amount-figures';
 import { orderQrProvider } from '../providers/order-qr-provider';
 import styles from './new-payment-screen-v2.module.css';
 
@@ -236,17 +237,13 @@ function TopSection(props: TopSectionProps) {
           data-testid="amount-box"
           style={{ paddingTop: layout.amountBoxPadding, paddingBottom: layout.amountBoxPadding }}
         >
-          <div className={styles.amountRow}>
-            <span className={styles.amountSymbol} style={{ fontSize: layout.amountSymbol }}>
-              {settings.fiatSymbol}
-            </span>
-            <span className={styles.amountDigits} style={{ fontSize: layout.amountDigits }} data-testid="amount-text">
-              {CurrencyFormatter.formatAsTyped(entry.amountText)}
-            </span>
-            <span className={styles.amountCode} style={{ fontSize: layout.amountSymbol * 0.6 }}>
-              {settings.fiatCode}
-            </span>
-          </div>
+          <AmountFigures
+            symbol={settings.fiatSymbol}
+            text={CurrencyFormatter.formatAsTyped(entry.amountText)}
+            code={settings.fiatCode}
+            digitsSize={layout.amountDigits}
+            symbolSize={layout.amountSymbol}
+          />
           {showsTotalWithTip(entry) && (
             <p className={styles.totalWithTip}>
               {`${l10n.newPaymentTotalWithTip}${settings.fiatSymbol}${CurrencyFormatter.format(amount + tipOf(entry))} ${settings.fiatCode}`}

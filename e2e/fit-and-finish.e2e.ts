@@ -35,8 +35,11 @@ test('a PIN typed while the lock screen appears and an amount typed at once afte
   await pairAndCreateAdmin(page, request, PIN);
   await lockFromTheFrame(page, isNarrow(testInfo));
 
-  // A cold start: the page loads again and the PIN is typed before the lock screen is there.
-  await page.reload({ waitUntil: 'commit' });
+  // A cold start: the page loads again and the PIN is typed before the lock screen is there. Keys
+  // can be kept from the moment the page's script runs (it has when the document is parsed, since
+  // module scripts run before DOMContentLoaded); before that no page can see them.
+  await page.reload({ waitUntil: 'domcontentloaded' });
+  await expect(page.getByRole('heading', { name: 'Welcome back!' })).toHaveCount(0);
   await page.keyboard.type(PIN, { delay: 15 });
   await expect(page.getByRole('heading', { name: 'Welcome back!' })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('pin-row')).toHaveAttribute('data-filled', '4');

@@ -1,4 +1,4 @@
-// Start-up: settings, hosted database client, stores, container, render.
+// Start-up: settings, stores, container, render. The hosted database client loads when first used.
 
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -8,7 +8,6 @@ import type { PlatformAdapters } from './core/platform/platform-adapters';
 import { KeyBuffer, keyBufferProvider } from './core/navigation/key-buffer';
 import { openWebPlatform, platformOverrides } from './core/platform/web/open-web-platform';
 import { settingsProvider } from './core/providers/api-providers';
-import { hostedDatabaseProvider, startHostedDatabase } from './core/services/hosted-database';
 import { describeError, log } from './core/services/logger';
 import { ProviderContainer, override } from './core/state/container';
 import { ContainerScope } from './core/state/react';
@@ -25,10 +24,6 @@ export async function main(): Promise<void> {
   const hostedDatabaseUrl = sanitizeSetting(settings.hostedDatabaseUrl);
   const hostedDatabaseAnonKey = sanitizeSetting(settings.hostedDatabaseAnonKey);
   log(`[Initialization] 🔗 Supabase URL: ${hostedDatabaseUrl}`);
-
-  // The client library loads on demand: the first screen does not wait for it. Its failure is
-  // logged there and met again by whoever uses the client.
-  const hostedDatabase = startHostedDatabase(hostedDatabaseUrl, hostedDatabaseAnonKey);
 
   let platform: PlatformAdapters;
   try {
@@ -47,7 +42,6 @@ export async function main(): Promise<void> {
   const container = new ProviderContainer([
     ...platformOverrides(platform),
     override(settingsProvider, { ...settings, hostedDatabaseUrl, hostedDatabaseAnonKey }),
-    override(hostedDatabaseProvider, hostedDatabase),
     override(keyBufferProvider, keys),
   ]);
   reconnectPrinterAfterUnlock(container);

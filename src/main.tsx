@@ -12,7 +12,7 @@ import { describeError, log } from './core/services/logger';
 import { ProviderContainer, override } from './core/state/container';
 import { ContainerScope } from './core/state/react';
 import { QovaPosApp } from './app';
-import { reconnectPrinterAfterUnlock } from './features/printer/providers/printer-provider';
+import { reconnectPrinterAfterUnlock } from './features/printer/providers/reconnect-after-unlock';
 
 export async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);

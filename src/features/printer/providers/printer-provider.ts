@@ -12,7 +12,6 @@ import { describeError, log } from '../../../core/services/logger';
 import { StorageKeys } from '../../../core/services/storage-service';
 import { provider, type ProviderContainer } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
-import { afterUnlockProvider } from '../../auth/providers/after-unlock-provider';
 import type { QovaOrder } from '../../history/models/qova-order';
 
 // ---------------------------------------------------------------------------------------------
@@ -309,11 +308,3 @@ export class PrinterNotifier extends Notifier<PrinterState> {
 }
 
 export const printerProvider = provider('printerProvider', (c) => new PrinterNotifier(c));
-
-/**
- * Reconnects the printer after every successful unlock; called once where the app is assembled.
- * Returns the function that removes the registration.
- */
-export function reconnectPrinterAfterUnlock(container: ProviderContainer): () => void {
-  return container.read(afterUnlockProvider).register(() => container.read(printerProvider).tryReconnect());
-}

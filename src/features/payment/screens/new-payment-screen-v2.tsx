@@ -86,6 +86,7 @@ export function NewPaymentScreenV2() {
   // Kept while the size stays, so that the keypad below does not re-render on every key.
   const layout = useMemo(() => amountLayout(size.width, size.height), [size.width, size.height]);
   const settings = amountSettings(context);
+  const business = useMemo(() => businessCardContent(context), [context]);
 
   useEffect(() => {
     shown.current = true;
@@ -210,7 +211,7 @@ export function NewPaymentScreenV2() {
             <div className={styles.leftColumn}>
               <div className={styles.topSection}>{top}</div>
               <div style={{ height: layout.sectionGap, flex: 'none' }} />
-              <BusinessCard business={businessCardContent(context)} classes={styles} initialSize={16} />
+              <StillBusinessCard business={business} classes={styles} initialSize={16} />
             </div>
             <div className={styles.rightColumn}>{bottom}</div>
           </>
@@ -227,6 +228,9 @@ export function NewPaymentScreenV2() {
     </div>
   );
 }
+
+/** The business card beside the amount: it changes with the POS context, never with a key. */
+const StillBusinessCard = memo(BusinessCard);
 
 /** Typing into a text field of a dialog or popup is that field's, not the amount's. */
 function isTextField(target: EventTarget | null): boolean {

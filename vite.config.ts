@@ -1,4 +1,5 @@
-import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // The frame and controls the lock screen is built from. They go out as one chunk rather than a
@@ -13,21 +14,78 @@ const LOCK_SCREEN_FRAME = [
   /lucide-react\/dist\/esm\/(createLucideIcon|Icon|defaultAttributes|shared|context|icons\/chevron-(down|up))/,
 ];
 
-export default defineConfig({
-  plugins: [react()],
+/** The frame chunk's module test: a module goes in when one of the patterns matches its id. */
+function inFrame(id: string): boolean {
+  return LOCK_SCREEN_FRAME.some((pattern) => pattern.test(id.replaceAll('\\', '/')));
+}
+
+/**
+ * Fails the build when a pattern of the frame chunk matches none of the bundled modules: a file
+ * renamed or moved would otherwise leave its own chunk quietly, and the lock screen's budget with it.
+ */
+function frameChunkPatternsMatch(): Plugin {
+  return {
+    name: 'qova-frame-chunk-patterns',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const ids = Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? item.moduleIds : []));
+      const dead = LOCK_SCREEN_FRAME.filter((pattern) => !ids.some((id) => pattern.test(id.replaceAll('\\', '/'))));
+      if (dead.length > 0) {
+        this.error(`vite.config.ts: these frame chunk patterns match no module: ${dead.map(String).join(', ')}`);
+      }
+    },
+  };
+}
+
+/**
+ * Preloads the latin Montserrat files from index.html: the first screen then lays out in its own
+ * font instead of waiting for the font requests its first layout would start.
+ */
+function preloadFirstScreenFonts(): Plugin {
+  return {
+    name: 'qova-preload-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const fonts = Object.keys(context.bundle ?? {}).filter((file) =>
+          /montserrat-latin-\d+-normal-[\w-]+\.woff2$/.test(file),
+        );
+        if (fonts.length === 0) throw new Error('vite.config.ts: no latin Montserrat file to preload');
+        return fonts.sort().map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
+// react-router's package points every bundler at its development build (warnings, invariant
+// texts); the production build it ships beside it is the one the terminal loads.
+const REACT_ROUTER_PRODUCTION = fileURLToPath(
+  new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url),
+);
+
+export default defineConfig(({ command }) => ({
+  plugins: [react(), frameChunkPatternsMatch(), preloadFirstScreenFonts()],
+  resolve: command === 'build' ? { alias: [{ find: /^react-router$/, replacement: REACT_ROUTER_PRODUCTION }] } : {},
   build: {
     target: 'es2022',
     // Maps for the developer's own tools: written, but named by no file the browser loads.
     sourcemap: 'hidden',
     // dist/.vite/manifest.json: the chunk graph that scripts/size.ts measures.
     manifest: true,
+    // Every browser the terminal runs in (Chrome on Android, desktop browsers) knows modulepreload.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         codeSplitting: {
           groups: [
             {
               name: 'frame',
-              test: (id) => LOCK_SCREEN_FRAME.some((pattern) => pattern.test(id.replaceAll('\\', '/'))),
+              test: inFrame,
             },
           ],
         },
@@ -35,4 +93,4 @@ export default defineConfig({
     },
   },
   server: { host: '127.0.0.1' },
-});
+}));

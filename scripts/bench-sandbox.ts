@@ -97,16 +97,29 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-/** Runs the start-up cases and prints one line each. There is no budget for them yet. */
-export async function benchSandboxStartup(): Promise<void> {
+export interface SandboxStartFigures extends StartFigures {
+  readonly name: string;
+}
+
+/** Runs the start-up cases (one run each when `quick`), prints one line each and returns the medians. */
+export async function benchSandboxStartup(quick = false): Promise<SandboxStartFigures[]> {
+  const results: SandboxStartFigures[] = [];
   const root = await mkdtemp(join(tmpdir(), 'qova-bench-sandbox-'));
   try {
     for (const c of cases) {
       const figures: StartFigures[] = [];
-      for (let run = 0; run < c.runs; run++) figures.push(await startInChild(await c.prepare(root, run)));
+      const runs = quick ? 1 : c.runs;
+      for (let run = 0; run < runs; run++) figures.push(await startInChild(await c.prepare(root, run)));
       const m = (pick: (f: StartFigures) => number) => median(figures.map(pick)).toFixed(0);
+      results.push({
+        name: c.name,
+        startupMs: median(figures.map((f) => f.startupMs)),
+        sinceProcessStartMs: median(figures.map((f) => f.sinceProcessStartMs)),
+        rssMb: median(figures.map((f) => f.rssMb)),
+        peakRssMb: median(figures.map((f) => f.peakRssMb)),
+      });
       console.log(
-        `${c.name}: median of ${c.runs} ready in ${m((f) => f.startupMs)} ms ` +
+        `  ${c.name}: median of ${runs} ready in ${m((f) => f.startupMs)} ms ` +
           `(${m((f) => f.sinceProcessStartMs)} ms from process start), ` +
           `RSS ${m((f) => f.rssMb)} MB (peak ${m((f) => f.peakRssMb)} MB)`,
       );
@@ -114,6 +127,7 @@ export async function benchSandboxStartup(): Promise<void> {
   } finally {
     await rm(root, { recursive: true, force: true });
   }
+  return results;
 }
 
 const flag = process.argv.indexOf(CHILD_FLAG);

@@ -1,210 +1,121 @@
-// Bundle-size report: the gzip size of what the browser loads before the first screen (the entry
-// script, its modulepreloads and their static imports, and the stylesheets), of each lazy chunk, and
-// of the JavaScript loaded before the lock screen shows (the first screen's plus the lock route's
-// chunk and its static imports). Run after `vite build` (npm run size); exits non-zero when the
-// JavaScript before the lock screen is over its budget.
+// Bundle-size check, as the browser loads it: the JavaScript Chromium has fetched when the
+// welcome text and when the lock text first paint, each from a cold start (nothing cached) at the
+// wide and the narrow width. Run after `vite build` (npm run size); starts the sandbox on a free
+// port and pairs a terminal for the lock screen. Exits non-zero when the JavaScript before the
+// lock screen is over its budget at either width.
 //
 // Sizes are gzip at zlib's default level, as a web server sends them; 1 kB = 1000 bytes.
 
-import { existsSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import { chromium, type BrowserContext } from 'playwright-core';
+import {
+  defineNameHelper,
+  gzipBytesOf,
+  LOCK_TEXT,
+  lockTerminal,
+  NARROW,
+  pairTerminal,
+  shownAt,
+  startSandbox,
+  TERMINAL_DIST,
+  watchTexts,
+  WELCOME_TEXT,
+  WIDE,
+} from './bench-session';
+import { chromiumArgs, findChromium } from './find-chromium';
 
 export const JS_BUDGET_BYTES = 110_000;
 
-/** The source of the lock screen's route chunk. */
-export const LOCK_SCREEN_SRC = 'src/features/auth/screens/lock-screen-v2.tsx';
-
-export interface ManifestChunk {
-  readonly file: string;
-  readonly name?: string;
-  readonly src?: string;
-  readonly isEntry?: boolean;
-  readonly isDynamicEntry?: boolean;
-  readonly imports?: readonly string[];
-  readonly dynamicImports?: readonly string[];
-  readonly css?: readonly string[];
-}
-
-export type Manifest = Readonly<Record<string, ManifestChunk>>;
-
-export interface HtmlLoads {
+interface Measured {
+  readonly screen: string;
+  readonly width: string;
   readonly scripts: readonly string[];
-  readonly modulePreloads: readonly string[];
-  readonly stylesheets: readonly string[];
-}
-
-/** The files the page's own tags load: module scripts, modulepreloads and stylesheets. */
-export function htmlLoads(html: string): HtmlLoads {
-  const scripts: string[] = [];
-  const modulePreloads: string[] = [];
-  const stylesheets: string[] = [];
-  for (const [, tag = '', rawAttributes = ''] of html.matchAll(/<(script|link)\b([^>]*)>/gi)) {
-    const attributes = new Map<string, string>();
-    for (const [, key = '', a, b, c] of rawAttributes.matchAll(
-      /([\w-]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+)))?/g,
-    )) {
-      attributes.set(key.toLowerCase(), a ?? b ?? c ?? '');
-    }
-    const src = attributes.get('src');
-    const href = attributes.get('href');
-    const rel = attributes.get('rel')?.toLowerCase();
-    if (tag.toLowerCase() === 'script' && src && attributes.get('type') === 'module') scripts.push(src);
-    else if (rel === 'modulepreload' && href) modulePreloads.push(href);
-    else if (rel === 'stylesheet' && href) stylesheets.push(href);
-  }
-  return { scripts, modulePreloads, stylesheets };
-}
-
-/** The manifest key of the chunk at `url` (an address in the page), if any. */
-function chunkKeyOf(manifest: Manifest, url: string): string | undefined {
-  const path = url.split(/[?#]/)[0] ?? url;
-  return Object.keys(manifest).find((key) => {
-    const file = manifest[key]!.file;
-    return path === file || path.endsWith(`/${file}`);
-  });
-}
-
-/** `keys` and every chunk they import statically. */
-export function staticClosure(manifest: Manifest, keys: readonly string[]): Set<string> {
-  const seen = new Set<string>();
-  const pending = [...keys];
-  while (pending.length > 0) {
-    const key = pending.pop()!;
-    if (seen.has(key) || !manifest[key]) continue;
-    seen.add(key);
-    pending.push(...(manifest[key].imports ?? []));
-  }
-  return seen;
-}
-
-export interface InitialLoad {
-  readonly js: readonly string[];
-  readonly css: readonly string[];
-}
-
-/** The JavaScript and CSS files loaded before the first screen. */
-export function initialLoad(html: string, manifest: Manifest): InitialLoad {
-  const loads = htmlLoads(html);
-  const js = new Set<string>();
-  const css = new Set<string>(loads.stylesheets.map(stripBase));
-  const unknown: string[] = [];
-  const roots: string[] = [];
-  for (const url of [...loads.scripts, ...loads.modulePreloads]) {
-    const key = chunkKeyOf(manifest, url);
-    if (key) roots.push(key);
-    else unknown.push(url);
-  }
-  for (const key of staticClosure(manifest, roots)) {
-    const chunk = manifest[key]!;
-    js.add(chunk.file);
-    for (const sheet of chunk.css ?? []) css.add(sheet);
-  }
-  // A script the manifest does not know is still loaded: count it rather than lose it.
-  for (const url of unknown) js.add(stripBase(url));
-  return { js: [...js], css: [...css] };
-}
-
-export interface LazyChunk {
-  readonly name: string;
-  readonly file: string;
-  /** Files it brings that are not loaded yet: itself, its own static imports and their CSS. */
-  readonly brings: readonly string[];
-}
-
-/** Every chunk loaded on demand, with what it adds to the initial load. */
-export function lazyChunks(manifest: Manifest, initial: InitialLoad): LazyChunk[] {
-  const loaded = new Set(initial.js);
-  return Object.entries(manifest)
-    .filter(([, chunk]) => chunk.isDynamicEntry && !loaded.has(chunk.file))
-    .map(([key, chunk]) => ({
-      name: chunk.src ?? chunk.name ?? key,
-      file: chunk.file,
-      brings: [...staticClosure(manifest, [key])]
-        .flatMap((k) => [manifest[k]!.file, ...(manifest[k]!.css ?? [])])
-        .filter((f) => !loaded.has(f) && !initial.css.includes(f)),
-    }))
-    .sort((a, b) => a.name.localeCompare(b.name));
-}
-
-/**
- * The JavaScript loaded before the screen built from `src` shows: the first screen's, then that
- * screen's chunk and its static imports. Undefined when no chunk is built from `src`.
- */
-export function jsBeforeScreen(manifest: Manifest, initial: InitialLoad, src: string): string[] | undefined {
-  const key = Object.keys(manifest).find((k) => manifest[k]!.src === src);
-  if (key === undefined) return undefined;
-  const js = new Set(initial.js);
-  for (const k of staticClosure(manifest, [key])) js.add(manifest[k]!.file);
-  return [...js];
-}
-
-function stripBase(url: string): string {
-  return (url.split(/[?#]/)[0] ?? url).replace(/^(\.\/|\/)+/, '');
+  readonly bytes: number;
 }
 
 function kB(bytes: number): string {
   return `${(bytes / 1000).toFixed(2)} kB`;
 }
 
-function main(): number {
-  const dist = join(process.cwd(), 'dist');
-  const manifestPath = join(dist, '.vite', 'manifest.json');
-  if (!existsSync(join(dist, 'index.html')) || !existsSync(manifestPath)) {
-    console.error('size: dist/index.html or dist/.vite/manifest.json is missing; run `vite build` first.');
+/** Opens the terminal cold in a new page of `context` and notes the scripts fetched before `text`. */
+async function scriptsBefore(
+  context: BrowserContext,
+  viewport: { width: number; height: number },
+  url: string,
+  text: string,
+): Promise<readonly string[]> {
+  const page = await context.newPage();
+  try {
+    await page.setViewportSize(viewport);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await defineNameHelper(page);
+    await watchTexts(page, [text]);
+    await page.goto(url);
+    return (await shownAt(page, text)).scripts;
+  } finally {
+    await page.close();
+  }
+}
+
+async function main(): Promise<number> {
+  if (!existsSync(join(TERMINAL_DIST, 'index.html'))) {
+    console.error('size: dist/index.html is missing; run `vite build` first.');
     return 2;
   }
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Manifest;
-  const sizes = new Map<string, number>();
-  const gzipped = (file: string): number => {
-    let size = sizes.get(file);
-    if (size === undefined) {
-      const path = join(dist, file);
-      if (!existsSync(path)) throw new Error(`size: ${relative(process.cwd(), path)} is listed but missing`);
-      size = gzipSync(readFileSync(path)).length;
-      sizes.set(file, size);
+  const sandbox = await startSandbox();
+  const profile = await mkdtemp(join(tmpdir(), 'qova-size-profile-'));
+  const executablePath = findChromium();
+  const launch = { ...(executablePath ? { executablePath } : {}), args: chromiumArgs };
+  const browser = await chromium.launch(launch);
+  const terminal = await chromium.launchPersistentContext(profile, { ...launch, viewport: WIDE });
+  const measured: Measured[] = [];
+  try {
+    for (const [width, viewport] of [
+      ['wide', WIDE],
+      ['narrow', NARROW],
+    ] as const) {
+      const fresh = await browser.newContext({ viewport });
+      const scripts = await scriptsBefore(fresh, viewport, `${sandbox.url}/`, WELCOME_TEXT);
+      await fresh.close();
+      measured.push({ screen: 'welcome', width, scripts, bytes: gzipBytesOf(TERMINAL_DIST, scripts) });
     }
-    return size;
-  };
-  const sum = (files: readonly string[]) => files.reduce((total, f) => total + gzipped(f), 0);
-  const width = 56;
 
-  const initial = initialLoad(html, manifest);
-  console.log('Loaded before the first screen (gzip):');
-  for (const file of [...initial.js].sort()) console.log(`  ${file.padEnd(width)} ${kB(gzipped(file)).padStart(10)}`);
-  const js = sum(initial.js);
-  console.log(`  ${'JavaScript'.padEnd(width)} ${kB(js).padStart(10)}`);
-  for (const file of [...initial.css].sort()) console.log(`  ${file.padEnd(width)} ${kB(gzipped(file)).padStart(10)}`);
-  console.log(`  ${'CSS'.padEnd(width)} ${kB(sum(initial.css)).padStart(10)}`);
-
-  const lazy = lazyChunks(manifest, initial);
-  console.log('');
-  console.log(`Loaded on demand (gzip; the chunk, and with the imports and CSS it adds): ${lazy.length} chunks`);
-  for (const chunk of lazy) {
-    console.log(
-      `  ${chunk.name.padEnd(width)} ${kB(gzipped(chunk.file)).padStart(10)} ${kB(sum(chunk.brings)).padStart(10)}`,
-    );
+    const pairing = await terminal.newPage();
+    await pairTerminal(pairing, sandbox.url);
+    await lockTerminal(pairing);
+    await pairing.close();
+    for (const [width, viewport] of [
+      ['wide', WIDE],
+      ['narrow', NARROW],
+    ] as const) {
+      const scripts = await scriptsBefore(terminal, viewport, `${sandbox.url}/`, LOCK_TEXT);
+      measured.push({ screen: 'lock', width, scripts, bytes: gzipBytesOf(TERMINAL_DIST, scripts) });
+    }
+  } finally {
+    await terminal.close();
+    await browser.close();
+    await sandbox.close();
+    await rm(profile, { recursive: true, force: true });
   }
 
-  const beforeLock = jsBeforeScreen(manifest, initial, LOCK_SCREEN_SRC);
-  if (beforeLock === undefined) {
-    console.error(`size: no chunk is built from ${LOCK_SCREEN_SRC}; the lock screen's budget cannot be checked.`);
-    return 2;
+  for (const m of measured) {
+    console.log(`JavaScript fetched before the ${m.screen} text (${m.width}, cold): ${kB(m.bytes)}`);
+    for (const url of [...m.scripts].sort()) {
+      console.log(
+        `  ${basename(new URL(url).pathname).padEnd(48)} ${kB(gzipBytesOf(TERMINAL_DIST, [url])).padStart(10)}`,
+      );
+    }
   }
-  const lockJs = sum(beforeLock);
+  const worst = Math.max(...measured.filter((m) => m.screen === 'lock').map((m) => m.bytes));
+  const over = worst > JS_BUDGET_BYTES;
   console.log('');
-  console.log('Loaded before the lock screen, besides the first screen (gzip):');
-  for (const file of beforeLock.filter((f) => !initial.js.includes(f)).sort()) {
-    console.log(`  ${file.padEnd(width)} ${kB(gzipped(file)).padStart(10)}`);
-  }
-
-  console.log('');
-  const over = lockJs > JS_BUDGET_BYTES;
-  console.log(`JavaScript before the first screen: ${kB(js)}`);
-  console.log(`JavaScript before the lock screen: ${kB(lockJs)} of a ${kB(JS_BUDGET_BYTES)} budget`);
-  console.log(over ? `OVER by ${kB(lockJs - JS_BUDGET_BYTES)}` : `PASS with ${kB(JS_BUDGET_BYTES - lockJs)} to spare`);
+  console.log(`JavaScript before the lock screen: ${kB(worst)} of a ${kB(JS_BUDGET_BYTES)} budget`);
+  console.log(over ? `OVER by ${kB(worst - JS_BUDGET_BYTES)}` : `PASS with ${kB(JS_BUDGET_BYTES - worst)} to spare`);
   return over ? 1 : 0;
 }
 
-process.exitCode = main();
+process.exitCode = await main();

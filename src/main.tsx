@@ -1,4 +1,4 @@
-// Start-up: settings, hosted database client, stores, container, render.
+// Start-up: settings, stores, container, render. The hosted database client loads when first used.
 
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -8,12 +8,11 @@ import type { PlatformAdapters } from './core/platform/platform-adapters';
 import { KeyBuffer, keyBufferProvider } from './core/navigation/key-buffer';
 import { openWebPlatform, platformOverrides } from './core/platform/web/open-web-platform';
 import { settingsProvider } from './core/providers/api-providers';
-import { hostedDatabaseProvider, startHostedDatabase } from './core/services/hosted-database';
 import { describeError, log } from './core/services/logger';
 import { ProviderContainer, override } from './core/state/container';
 import { ContainerScope } from './core/state/react';
 import { QovaPosApp } from './app';
-import { reconnectPrinterAfterUnlock } from './features/printer/providers/printer-provider';
+import { reconnectPrinterAfterUnlock } from './features/printer/providers/reconnect-after-unlock';
 
 export async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
@@ -25,19 +24,6 @@ export async function main(): Promise<void> {
   const hostedDatabaseUrl = sanitizeSetting(settings.hostedDatabaseUrl);
   const hostedDatabaseAnonKey = sanitizeSetting(settings.hostedDatabaseAnonKey);
   log(`[Initialization] 🔗 Supabase URL: ${hostedDatabaseUrl}`);
-
-  // The client library loads on demand: the first screen does not wait for it. Its failure is
-  // logged there and met again by whoever uses the client.
-  // Its database token comes from the API client, which lives in the container built below.
-  let container: ProviderContainer | undefined = undefined;
-  const hostedDatabase = startHostedDatabase(hostedDatabaseUrl, hostedDatabaseAnonKey, {
-    // The API client (and its signing code) loads on demand, like the database client itself.
-    databaseToken: async () => {
-      if (container === undefined) return undefined;
-      const { qovaApiServiceProvider } = await import('./core/services/qova-api-service');
-      return container.read(qovaApiServiceProvider).getDatabaseToken();
-    },
-  });
 
   let platform: PlatformAdapters;
   try {
@@ -53,10 +39,9 @@ export async function main(): Promise<void> {
     return;
   }
 
-  container = new ProviderContainer([
+  const container = new ProviderContainer([
     ...platformOverrides(platform),
     override(settingsProvider, { ...settings, hostedDatabaseUrl, hostedDatabaseAnonKey }),
-    override(hostedDatabaseProvider, hostedDatabase),
     override(keyBufferProvider, keys),
   ]);
   reconnectPrinterAfterUnlock(container);

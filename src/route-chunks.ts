@@ -2,6 +2,8 @@
 // when its route is first shown; the prefetching loads the next step's chunk ahead of time. Both
 // call the same loader, so the browser fetches each chunk once.
 
+import { pathOf } from './core/navigation/redirect';
+
 export const loadConnectWelcomeScreen = () => import('./features/connection/screens/connect-welcome-screen');
 export const loadConnectTermsScreen = () => import('./features/connection/screens/connect-terms-screen');
 export const loadConnectScannerScreen = () => import('./features/connection/screens/connect-scanner-screen');
@@ -18,3 +20,22 @@ export const loadNewAccountScreen = () => import('./features/settings/screens/ne
 export const loadPrinterScreen = () => import('./features/printer/screens/printer-screen');
 export const loadManageAccountsScreen = () => import('./features/settings/screens/manage-accounts-screen');
 export const loadAccountDetailScreen = () => import('./features/settings/screens/account-detail-screen');
+
+/** The loaders of the screens shown at `location`, for the screens a start can show; none for others. */
+export function chunksOf(location: string): readonly (() => Promise<unknown>)[] {
+  switch (pathOf(location)) {
+    case '/connect/welcome':
+      return [loadConnectWelcomeScreen];
+    case '/lock':
+      return [loadLockScreen];
+    case '/':
+      return [loadShellScreen, loadNewPaymentScreen];
+    default:
+      return [];
+  }
+}
+
+/** Starts fetching the screens of `location` now; a failure is met again when the route loads them. */
+export function prefetchChunksOf(location: string): void {
+  for (const load of chunksOf(location)) load().catch(() => undefined);
+}

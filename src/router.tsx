@@ -38,6 +38,7 @@ import {
   loadPrinterScreen,
   loadSettingsScreen,
   loadShellScreen,
+  prefetchChunksOf,
 } from './route-chunks';
 import { NEXT_STEP, prefetchWhenIdle, type ChunkLoader } from './route-prefetch';
 
@@ -250,6 +251,12 @@ export class QovaRouter {
         ? browserHistory()
         : createMemoryHistory({ initialEntries: [initialLocation(options.memoryStart)], v5Compat: true });
     this.router = new GuardedHistory(source, (location) => redirect(state(), location));
+    // The screen the guard will show once initialized is known from the stored accounts already:
+    // its chunk loads while initialization runs, rather than after it.
+    if (options.memoryStart === undefined) {
+      const start = source.location.pathname + source.location.search;
+      prefetchChunksOf(redirect({ initialized: true, auth: auth.state }, start) ?? start);
+    }
     this.navigator = new RouterNavigator(this.router);
     // The system back's way to New payment matters once a main screen shows, never before the
     // lock screen: its code loads beside the first screen.

@@ -4,7 +4,6 @@
 // error. Texts with values are functions. Group new texts under the heading of their screen.
 
 import { AppL10nEn } from './app-l10n-en';
-import { AppL10nEs } from './app-l10n-es';
 
 export type LanguageCode = 'en' | 'es';
 
@@ -279,14 +278,34 @@ export function isSupportedLocale(locale: string): boolean {
   return (supportedLanguages as readonly string[]).includes(languageOf(locale));
 }
 
-export function lookupAppL10n(locale: string): AppL10n {
-  switch (languageOf(locale)) {
-    case 'en':
-      return AppL10nEn;
-    case 'es':
-      return AppL10nEs;
+/** The catalogues at hand: English is built in, every other language is fetched on first use. */
+const loaded: Partial<Record<LanguageCode, AppL10n>> = { en: AppL10nEn };
+
+/** Fetches the catalogue of a locale's language unless it is at hand; rejects for an unsupported one. */
+export async function loadAppL10n(locale: string): Promise<AppL10n> {
+  const code = languageOf(locale);
+  const ready = isSupportedLocale(code) ? loaded[code as LanguageCode] : undefined;
+  if (ready !== undefined) return ready;
+  if (code === 'es') {
+    // Only Spanish terminals pay for the Spanish texts, and only once they have started.
+    const { AppL10nEs } = await import('./app-l10n-es');
+    loaded.es = AppL10nEs;
+    return AppL10nEs;
   }
-  throw new Error(
+  throw unsupported(locale);
+}
+
+/** The catalogue of a locale's language; it must have been loaded (`loadAppL10n`) unless English. */
+export function lookupAppL10n(locale: string): AppL10n {
+  const code = languageOf(locale);
+  if (!isSupportedLocale(code)) throw unsupported(locale);
+  const catalogue = loaded[code as LanguageCode];
+  if (catalogue === undefined) throw new Error(`The texts of "${locale}" are used before they were loaded.`);
+  return catalogue;
+}
+
+function unsupported(locale: string): Error {
+  return new Error(
     `AppL10n.delegate failed to load unsupported locale "${locale}". This is likely an issue with the ` +
       'localizations generation tool. Please file an issue on GitHub with a reproducible sample app and ' +
       'the gen-l10n configuration that was used.',

@@ -1,6 +1,7 @@
 // Renders a screen as the terminal shows it: at a window width, at a location, and with a stored
 // language that has already been read.
 
+import { loadAppL10n } from '../l10n/app-l10n';
 import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { NavigatorScope } from '../core/navigation/navigator-scope';
@@ -35,7 +36,10 @@ export async function showScreen(ui: ReactElement, path: string, width: number, 
       <NavigatorScope navigator={navigator}>{ui}</NavigatorScope>
     </ContainerScope>,
   );
-  // The stored language is read just after the first frame.
+  // The stored language is read just after the first frame, and applied once its texts are fetched.
+  await act(async () => {
+    await loadAppL10n(language);
+  });
   await act(async () => undefined);
   return { navigator, viewport: shownViewport };
 }

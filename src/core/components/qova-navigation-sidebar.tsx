@@ -204,14 +204,17 @@ export function QovaNavigationSidebar(props: QovaNavigationSidebarProps) {
   );
 }
 
-/** The height inside the outer inset, followed as the panel resizes; unknown where it cannot be measured. */
+/**
+ * The height inside the outer inset, followed as the panel resizes; unknown where it cannot be
+ * measured. Read only in the observer's callback, where layout is already done: reading it
+ * during the first render's effects would force the browser to lay out (and resolve fonts) early.
+ */
 function useAvailableHeight(ref: RefObject<HTMLDivElement | null>, inset: number): number | undefined {
   const [height, setHeight] = useState<number | undefined>(undefined);
   useLayoutEffect(() => {
     const element = ref.current;
     if (element === null || typeof ResizeObserver === 'undefined') return;
     const measure = () => setHeight(element.clientHeight - 2 * inset);
-    measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();

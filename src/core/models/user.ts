@@ -1,6 +1,6 @@
 // A local staff account: name, role and a salted PIN credential; the PIN itself is never kept.
 
-import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
+import { bytesToHex, hexToBytes } from '../utils/hex';
 import { readText, type JsonMap } from './json-fields';
 import { decodeJsonObject, encodeJson, type JsonObject } from '../services/json';
 import { createPinCredential, DEFAULT_PIN_ITERATIONS, verifyPin } from '../services/pin-credential';

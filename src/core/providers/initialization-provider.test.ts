@@ -54,16 +54,15 @@ describe('appInitializedProvider', () => {
     expect(logged.lines).toEqual([START, NOT_REGISTERED, COMPLETE]);
   });
 
-  it('finds a stored POS context on the second read, after one wait of 100 ms', async () => {
+  it('finds a stored POS context without waiting: it loads beside the registration check', async () => {
     const platform = testPlatform();
     await registered(platform, new PosContext({ branchName: 'Centro', business: new BusinessInfo({ name: 'Café' }) }));
     logged.lines.length = 0;
     const waits: number[] = [];
     const { container, notifier } = initialization(platform, waits);
 
-    await vi.advanceTimersByTimeAsync(100);
     await expect(notifier.future).resolves.toBe(true);
-    expect(waits).toEqual([100]);
+    expect(waits).toEqual([]);
     expect(container.read(posContextProvider).state?.branchName).toBe('Centro');
     expect(logged.lines).toEqual([START, REGISTERED, READY, COMPLETE]);
   });

@@ -42,14 +42,14 @@ export async function initializeApp(steps: InitializationSteps): Promise<true> {
 }
 
 /** Loading until the sequence has run, then true; it runs once, on first read. */
-export const appInitializedProvider = provider(
-  'appInitializedProvider',
-  (c) =>
-    new FutureNotifier<boolean>(() =>
-      initializeApp({
-        isRegistered: async () => (await c.read(storageServiceProvider).getRegistrationData()) !== undefined,
-        readPosContext: () => c.read(posContextProvider).state,
-        delay: (ms) => c.read(clockProvider).delay(ms),
-      }),
-    ),
-);
+export const appInitializedProvider = provider('appInitializedProvider', (c) => {
+  // The stored POS context starts loading now, beside the registration check rather than after it.
+  c.read(posContextProvider);
+  return new FutureNotifier<boolean>(() =>
+    initializeApp({
+      isRegistered: async () => (await c.read(storageServiceProvider).getRegistrationData()) !== undefined,
+      readPosContext: () => c.read(posContextProvider).state,
+      delay: (ms) => c.read(clockProvider).delay(ms),
+    }),
+  );
+});

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../platform/memory/memory-preferences';
 import { testContainer, testPlatform } from '../../test/test-container';
+import { loadAppL10n } from '../../l10n/app-l10n';
 import { localeProvider } from './locale-provider';
 
 const KEY = 'qova_locale_code';
@@ -11,8 +12,11 @@ function setUp(stored?: string) {
   return { prefs: platform.preferences, locale: testContainer(platform).read(localeProvider) };
 }
 
-/** Lets the background load that `build` started run. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Lets the background load that `build` started run, the fetch of the Spanish texts included. */
+const settle = async () => {
+  await loadAppL10n('es');
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+};
 
 describe('LocaleNotifier build', () => {
   it.each([

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startHostedDatabase, type HostedDatabaseClient } from './hosted-database';
+import { appSettings } from '../../config';
+import { settingsProvider } from '../providers/api-providers';
+import { override, ProviderContainer } from '../state/container';
+import { hostedDatabaseProvider, startHostedDatabase, type HostedDatabaseClient } from './hosted-database';
 import { captureLog, type CapturedLog } from '../../test/capture-log';
 
 const KEY = 'eyJhbGciOiJIUzI1NiJ9.eyJyb2xlIjoiYW5vbiJ9.c2lnbmF0dXJl';
@@ -92,6 +95,22 @@ describe('the client reading realtime frames', () => {
         throw new Error('handler failed');
       }),
     ).toThrow('handler failed');
+    expect(logged.lines).toEqual([]);
+  });
+});
+
+describe('hostedDatabaseProvider', () => {
+  it('creates one client from the settings when first read', async () => {
+    const container = new ProviderContainer([
+      override(settingsProvider, {
+        ...appSettings(),
+        hostedDatabaseUrl: 'http://127.0.0.1:8790',
+        hostedDatabaseAnonKey: KEY,
+      }),
+    ]);
+    const client = container.read(hostedDatabaseProvider);
+    expect(container.read(hostedDatabaseProvider)).toBe(client);
+    expect(typeof (await client).from).toBe('function');
     expect(logged.lines).toEqual([]);
   });
 });

@@ -1,10 +1,12 @@
 // The hosted database client (orders and their realtime changes), loaded on demand.
 //
-// The client library is fetched with a dynamic import so that it stays out of the JavaScript the
-// first screen waits for; start-up begins loading it and moves on.
+// The client library is fetched with a dynamic import when the payment session or the history
+// first reads the client, so no screen before them waits for it; the amount screen prefetches it
+// when idle so that the first Continue does not either.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { requiredProvider } from '../state/container';
+import { settingsProvider } from '../providers/api-providers';
+import { provider } from '../state/container';
 import { describeError, log } from './logger';
 import { guardedFrameDecoder } from './realtime-frames';
 
@@ -12,8 +14,27 @@ export type HostedDatabaseClient = SupabaseClient;
 
 type ClientLibrary = Pick<typeof import('@supabase/supabase-js'), 'createClient'>;
 
-/** The client being created at start-up; a failed start rejects for every user of it. */
-export const hostedDatabaseProvider = requiredProvider<Promise<HostedDatabaseClient>>('hostedDatabaseProvider');
+const loadLibrary = (): Promise<ClientLibrary> => import('@supabase/supabase-js');
+
+/**
+ * The client, created on first read with the settings' (sanitised) project URL and anonymous key;
+ * a failed start rejects for every user of it.
+ */
+export const hostedDatabaseProvider = provider<Promise<HostedDatabaseClient>>('hostedDatabaseProvider', (c) => {
+  const settings = c.read(settingsProvider);
+  return startHostedDatabase(settings.hostedDatabaseUrl, settings.hostedDatabaseAnonKey, {
+    // The API client (and its signing code) loads on demand, like the database client itself.
+    databaseToken: async () => {
+      const { qovaApiServiceProvider } = await import('./qova-api-service');
+      return c.read(qovaApiServiceProvider).getDatabaseToken();
+    },
+  });
+});
+
+/** Fetches the client library ahead of its first use; a failure is met again by that use. */
+export function prefetchHostedDatabase(load: () => Promise<unknown> = loadLibrary): void {
+  load().catch(() => undefined);
+}
 
 /** The short-lived database token the payments API hands out; none when it gives none. */
 export type DatabaseTokenSource = () => Promise<string | undefined>;
@@ -34,10 +55,7 @@ export interface HostedDatabaseOptions {
 export function startHostedDatabase(
   url: string,
   anonKey: string,
-  {
-    databaseToken = () => Promise.resolve(undefined),
-    load = () => import('@supabase/supabase-js'),
-  }: HostedDatabaseOptions = {},
+  { databaseToken = () => Promise.resolve(undefined), load = loadLibrary }: HostedDatabaseOptions = {},
 ): Promise<HostedDatabaseClient> {
   const accessToken = async (): Promise<string> => (await databaseToken()) ?? anonKey;
   const started = load().then((library) => {

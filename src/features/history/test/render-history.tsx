@@ -1,6 +1,7 @@
 // Renders history components in a container with a signed-in account, a fake order list, a
 // manual clock and a recording navigator; the same container can show them again.
 
+import { loadAppL10n } from '../../../l10n/app-l10n';
 import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { User } from '../../../core/models/user';
@@ -85,7 +86,8 @@ export async function renderHistory(ui: ReactElement, setup: HistorySetup = {}):
       </ContainerScope>,
     );
   let shown = show(ui);
-  await act(settle);
+  // The stored language is applied once its texts are fetched.
+  await act(() => loadAppL10n(setup.language ?? 'en').then(settle));
   return {
     api,
     clock,

@@ -1,6 +1,16 @@
 // The home screen: the cashier types the amount, picks or types a tip, and starts the payment.
 
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
 import { ArrowRight } from 'lucide-react';
 import { BadgeConnected } from '../../../core/components/badge-connected';
 import { BusinessCard } from '../../../core/components/business-card';
@@ -14,7 +24,9 @@ import { authProvider } from '../../../core/providers/auth-provider';
 import { clockProvider } from '../../../core/providers/platform-providers';
 import { posContextProvider } from '../../../core/providers/pos-context-provider';
 import type { JsonObject } from '../../../core/services/json';
+import { prefetchHostedDatabase } from '../../../core/services/hosted-database';
 import { describeError, log } from '../../../core/services/logger';
+import { whenIdle } from '../../../core/utils/when-idle';
 import { useRead, useWatch } from '../../../core/state/react';
 import { useIsDarkMode } from '../../../core/theme/use-is-dark-mode';
 import { useIsDesktop } from '../../../core/theme/use-is-desktop';
@@ -72,8 +84,10 @@ export function NewPaymentScreenV2() {
 
   const rootRef = useRef<HTMLDivElement>(null);
   const size = useAvailableSize(rootRef);
-  const layout = amountLayout(size.width, size.height);
+  // Kept while the size stays, so that the keypad below does not re-render on every key.
+  const layout = useMemo(() => amountLayout(size.width, size.height), [size.width, size.height]);
   const settings = amountSettings(context);
+  const business = useMemo(() => businessCardContent(context), [context]);
 
   useEffect(() => {
     shown.current = true;
@@ -87,6 +101,8 @@ export function NewPaymentScreenV2() {
     latest.current = next;
     setEntry(next);
   }, []);
+  const onDigit = useCallback((digit: string) => dispatch({ type: 'digit', digit }), [dispatch]);
+  const onBackspace = useCallback(() => dispatch({ type: 'backspace' }), [dispatch]);
 
   const handleContinue = useCallback(async () => {
     if (loading.current) return;
@@ -119,6 +135,10 @@ export function NewPaymentScreenV2() {
     dispatch({ type: 'reset' });
     void navigator.push(paymentQrPath(reference));
   }, [auth, posContext, orderQr, navigator, dispatch, showMessage]);
+  const onContinue = useCallback(() => void handleContinue(), [handleContinue]);
+
+  // The hosted database client is first needed by Continue: fetch it while the screen is idle.
+  useEffect(() => whenIdle(() => prefetchHostedDatabase()), []);
 
   useEffect(() => {
     const onKeyDown = (e: KeyboardEvent) => {
@@ -165,9 +185,9 @@ export function NewPaymentScreenV2() {
       layout={layout}
       label={l10n.newPaymentContinue}
       isLoading={isLoading}
-      onDigit={(digit) => dispatch({ type: 'digit', digit })}
-      onBackspace={() => dispatch({ type: 'backspace' })}
-      onContinue={() => void handleContinue()}
+      onDigit={onDigit}
+      onBackspace={onBackspace}
+      onContinue={onContinue}
     />
   );
 
@@ -192,7 +212,7 @@ export function NewPaymentScreenV2() {
             <div className={styles.leftColumn}>
               <div className={styles.topSection}>{top}</div>
               <div style={{ height: layout.sectionGap, flex: 'none' }} />
-              <BusinessCard business={businessCardContent(context)} classes={styles} initialSize={16} />
+              <StillBusinessCard business={business} classes={styles} initialSize={16} />
             </div>
             <div className={styles.rightColumn}>{bottom}</div>
           </>
@@ -209,6 +229,9 @@ export function NewPaymentScreenV2() {
     </div>
   );
 }
+
+/** The business card beside the amount: it changes with the POS context, never with a key. */
+const StillBusinessCard = memo(BusinessCard);
 
 /** Typing into a text field of a dialog or popup is that field's, not the amount's. */
 function isTextField(target: EventTarget | null): boolean {
@@ -315,7 +338,8 @@ function TipChip(props: {
   );
 }
 
-function BottomSection(props: {
+// Memoised: a key changes the amount above it, never the keypad itself.
+const BottomSection = memo(function BottomSection(props: {
   readonly layout: AmountLayout;
   readonly label: string;
   readonly isLoading: boolean;
@@ -343,7 +367,7 @@ function BottomSection(props: {
       </div>
     </div>
   );
-}
+});
 
 interface AvailableSize {
   readonly width: number;
@@ -352,7 +376,8 @@ interface AvailableSize {
 
 /**
  * The screen's own box, followed as it resizes. Until it has been laid out (and where layout is
- * not measured at all) the window's size stands in.
+ * not measured at all) the window's size stands in. The box is read in the observer's callback,
+ * after layout, so that mounting the screen forces no layout of its own.
  */
 function useAvailableSize(ref: RefObject<HTMLElement | null>): AvailableSize {
   const [size, setSize] = useState<AvailableSize>(() => ({ width: window.innerWidth, height: window.innerHeight }));
@@ -364,7 +389,6 @@ function useAvailableSize(ref: RefObject<HTMLElement | null>): AvailableSize {
       const height = element.clientHeight || window.innerHeight;
       setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
     };
-    measure();
     window.addEventListener('resize', measure);
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
     observer?.observe(element);

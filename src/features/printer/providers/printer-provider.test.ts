@@ -1,3 +1,4 @@
+import { reconnectPrinterAfterUnlock } from './reconnect-after-unlock';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BusinessInfo, PosConfiguration, PosContext } from '../../../core/models/pos-context';
 import { MemoryPreferences } from '../../../core/platform/memory/memory-preferences';
@@ -14,7 +15,6 @@ import {
   PrinterConnectionStatus,
   PrinterState,
   printerProvider,
-  reconnectPrinterAfterUnlock,
   ticketBuilderProvider,
   type BluetoothDeviceItem,
   type PrinterNotifier,

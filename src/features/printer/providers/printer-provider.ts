@@ -14,7 +14,6 @@ import { StorageKeys } from '../../../core/services/storage-service';
 import { provider, type ProviderContainer } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
 import { languageOf } from '../../../l10n/app-l10n';
-import { afterUnlockProvider } from '../../auth/providers/after-unlock-provider';
 import type { QovaOrder } from '../../history/models/qova-order';
 import type { DaySummaryTicket } from '../services/printer-service';
 import { DEFAULT_PRINTER_PROFILE, printerProfileOf, type PrinterProfile } from '../models/printer-profile';
@@ -491,11 +490,3 @@ export class PrinterNotifier extends Notifier<PrinterState> {
 }
 
 export const printerProvider = provider('printerProvider', (c) => new PrinterNotifier(c));
-
-/**
- * Reconnects the printer after every successful unlock; called once where the app is assembled.
- * Returns the function that removes the registration.
- */
-export function reconnectPrinterAfterUnlock(container: ProviderContainer): () => void {
-  return container.read(afterUnlockProvider).register(() => container.read(printerProvider).tryReconnect());
-}

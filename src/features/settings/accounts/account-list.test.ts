@@ -5,6 +5,7 @@ import {
   filterAccounts,
   isLastAdmin,
   pagerButtons,
+  visibleEntries,
   type Searchable,
 } from './account-list';
 
@@ -128,5 +129,20 @@ describe('isLastAdmin', () => {
     ['an administrator beside a lower-case "admin", which is no administrator', admin, [admin, lowerCase], true],
   ])('%s', (_name, user, users, expected) => {
     expect(isLastAdmin(user, users)).toBe(expected);
+  });
+});
+
+describe('visibleEntries', () => {
+  // With a 74 px pitch and 4 entries of overscan on each side.
+  it.each([
+    ['the top of a long list', 0, 300, 1000, { start: 0, end: 9 }],
+    ['half an entry scrolled', 37, 300, 1000, { start: 0, end: 9 }],
+    ['the middle of a long list', 7400, 300, 1000, { start: 96, end: 109 }],
+    ['the end, cut at the count', 73_700, 300, 1000, { start: 991, end: 1000 }],
+    ['a list shorter than the view', 0, 900, 3, { start: 0, end: 3 }],
+    ['an overscrolled (negative) top', -50, 300, 1000, { start: 0, end: 9 }],
+    ['an empty list', 0, 300, 0, { start: 0, end: 0 }],
+  ])('%s', (_case, scrollTop, height, count, expected) => {
+    expect(visibleEntries(scrollTop, height, count)).toEqual(expected);
   });
 });

@@ -71,3 +71,23 @@ export function accountListView<T extends Searchable>(
 export function pagerButtons(currentPage: number, pageCount: number): { previous: boolean; next: boolean } {
   return { previous: currentPage >= 1, next: currentPage < pageCount - 1 };
 }
+
+/** Height of one entry of the narrow list, and the space from one entry's top to the next's. */
+export const NARROW_ENTRY_HEIGHT = 66;
+export const NARROW_ENTRY_PITCH = 74;
+/** Entries drawn beyond each edge of the visible part, so a quick scroll shows no blank. */
+export const NARROW_OVERSCAN = 4;
+
+/**
+ * The entries of a list of `count` the narrow screen draws: those within the visible part of its
+ * scrolling box, plus the overscan on each side; `end` is exclusive.
+ */
+export function visibleEntries(
+  scrollTop: number,
+  viewportHeight: number,
+  count: number,
+): { readonly start: number; readonly end: number } {
+  const first = Math.floor(Math.max(0, scrollTop) / NARROW_ENTRY_PITCH);
+  const last = Math.ceil((Math.max(0, scrollTop) + Math.max(0, viewportHeight)) / NARROW_ENTRY_PITCH);
+  return { start: Math.max(0, first - NARROW_OVERSCAN), end: Math.min(count, last + NARROW_OVERSCAN) };
+}

@@ -11,6 +11,7 @@ import {
   showAccountScreen,
   type AccountSeed,
 } from '../accounts/account-screen-harness';
+import { NARROW_ENTRY_PITCH } from '../accounts/account-list';
 import { ManageAccountsScreen } from './manage-accounts-screen';
 
 afterEach(restoreHarnessViewport);
@@ -194,6 +195,27 @@ describe('ManageAccountsScreen, narrow', () => {
       { op: 'go', path: `/settings/manage-accounts/${auth.state.users[11]!.id}` },
       { op: 'push', path: '/settings/new-account' },
     ]);
+  });
+
+  it('draws only the entries in view of a long list, which still counts and reaches every account', async () => {
+    await show([ADMIN, ...staff(499)], NARROW);
+    const list = screen.getByRole('list');
+    const drawn = within(list).getAllByRole('listitem');
+    expect(drawn.length).toBeGreaterThan(5);
+    expect(drawn.length).toBeLessThan(40);
+    expect(drawn.map((item) => item.getAttribute('aria-setsize'))).toEqual(drawn.map(() => '500'));
+    expect(drawn[0]).toHaveAttribute('aria-posinset', '1');
+
+    // Scrolled to the end, the last entries are drawn in their places of the whole list.
+    act(() => {
+      list.scrollTop = 499 * NARROW_ENTRY_PITCH;
+      list.dispatchEvent(new Event('scroll'));
+    });
+    const last = within(list).getAllByRole('listitem').at(-1)!;
+    expect(last).toHaveAttribute('aria-posinset', '500');
+    expect(last.style.top).toBe(`${499 * NARROW_ENTRY_PITCH}px`);
+    expect(within(last).getByRole('button', { name: 'User 499, Staff' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Admin, Admin' })).not.toBeInTheDocument();
   });
 
   it('still applies a search typed on the wide layout', async () => {

@@ -1,8 +1,9 @@
 // ManageAccountsScreen: the staff accounts, searched and paged on wide screens, listed whole on
-// narrow ones; a row opens the account, its red button asks to delete it.
+// narrow ones (only the entries in view are drawn); a row opens the account, its red button asks
+// to delete it.
 
 import { ChevronDown, ChevronLeft, ChevronRight, Plus, Search, X } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ClickableHoverEffect } from '../../../core/components/clickable-hover-effect';
 import { QovaButton } from '../../../core/components/qova-button';
 import type { User } from '../../../core/models/user';
@@ -13,7 +14,15 @@ import { paletteVar } from '../../../core/theme/colors';
 import { useIsDesktop } from '../../../core/theme/use-is-desktop';
 import { useAppL10n } from '../../../l10n/use-app-l10n';
 import { AccountAvatar } from '../accounts/account-avatar';
-import { ACCOUNT_PAGE_SIZES, accountListView, DEFAULT_ACCOUNT_PAGE_SIZE, pagerButtons } from '../accounts/account-list';
+import {
+  ACCOUNT_PAGE_SIZES,
+  accountListView,
+  DEFAULT_ACCOUNT_PAGE_SIZE,
+  NARROW_ENTRY_HEIGHT,
+  NARROW_ENTRY_PITCH,
+  pagerButtons,
+  visibleEntries,
+} from '../accounts/account-list';
 import { AccountTexts } from '../accounts/account-texts';
 import { DeleteAccountDialog } from '../accounts/delete-account-dialog';
 import styles from './manage-accounts-screen.module.css';
@@ -102,13 +111,13 @@ export function ManageAccountsScreen() {
       ) : (
         <>
           <div className={styles.narrowCreate}>{create(true)}</div>
-          <div className={styles.narrowList}>
-            {view.filtered.length === 0 ? (
+          {view.filtered.length === 0 ? (
+            <div className={styles.narrowList}>
               <p className={styles.empty}>{AccountTexts.noAccounts}</p>
-            ) : (
-              view.filtered.map((user) => <AccountEntry key={user.id} user={user} onOpen={() => open(user)} />)
-            )}
-          </div>
+            </div>
+          ) : (
+            <NarrowAccountList users={view.filtered} onOpen={open} />
+          )}
         </>
       )}
 
@@ -189,6 +198,49 @@ function AccountRow(props: { readonly user: User; readonly onOpen: () => void; r
           </span>
         </ClickableHoverEffect>
       </span>
+    </div>
+  );
+}
+
+/**
+ * Every account in one scrolling list, of which only the entries in view (and a few beyond) are
+ * in the document: the list keeps its full height, so the scroll bar and position are those of
+ * the whole list, and each entry says where it stands in it.
+ */
+function NarrowAccountList(props: { readonly users: readonly User[]; readonly onOpen: (user: User) => void }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [scrollTop, setScrollTop] = useState(0);
+  // Until the box has been measured, the window's height stands in.
+  const [height, setHeight] = useState(() => window.innerHeight);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null || typeof ResizeObserver === 'undefined') return;
+    // Read in the observer's callback, after layout, so that mounting forces no layout.
+    const observer = new ResizeObserver(() => setHeight(element.clientHeight));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const { users } = props;
+  const { start, end } = visibleEntries(scrollTop, height, users.length);
+  return (
+    <div ref={box} className={styles.narrowList} role="list" onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}>
+      <div
+        className={styles.narrowSpace}
+        style={{ height: users.length * NARROW_ENTRY_PITCH - (NARROW_ENTRY_PITCH - NARROW_ENTRY_HEIGHT) }}
+      >
+        {users.slice(start, end).map((user, i) => (
+          <div
+            key={user.id}
+            role="listitem"
+            aria-posinset={start + i + 1}
+            aria-setsize={users.length}
+            className={styles.narrowSlot}
+            style={{ top: (start + i) * NARROW_ENTRY_PITCH, height: NARROW_ENTRY_HEIGHT }}
+          >
+            <AccountEntry user={user} onOpen={() => props.onOpen(user)} />
+          </div>
+        ))}
+      </div>
     </div>
   );
 }

@@ -181,7 +181,8 @@ describe('SettingsScreen', () => {
     ]);
 
     await user.click(screen.getByRole('button', { name: 'Spanish' }));
-    expect(screen.getByRole('heading', { level: 1, name: 'Ajustes' })).toBeInTheDocument();
+    // The Spanish texts are fetched on first use.
+    expect(await screen.findByRole('heading', { level: 1, name: 'Ajustes' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Eliminar dispositivo' })).toBeInTheDocument();
     expect(pills()).toEqual([
       ['Inglés', 'false'],

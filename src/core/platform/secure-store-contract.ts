@@ -70,6 +70,30 @@ export function secureStoreContract(
       expect(await store.read('c')).toBeUndefined();
     });
 
+    it('gives a 32-byte HMAC-SHA256 per key name, the same for the same data, and keeps entries apart', async () => {
+      const store = await open();
+      const pin = new TextEncoder().encode('1234');
+      const first = await store.hmacSha256('qova_pin_pepper', pin);
+      expect(first).toBeInstanceOf(Uint8Array);
+      expect(first).toHaveLength(32);
+      expect(await store.hmacSha256('qova_pin_pepper', pin)).toEqual(first);
+      expect(await store.hmacSha256('qova_pin_pepper', new TextEncoder().encode('1235'))).not.toEqual(first);
+      expect(await store.hmacSha256('another_key', pin)).not.toEqual(first);
+      // A MAC key is not an entry: entries of its name neither show it nor delete it.
+      expect(await store.read('qova_pin_pepper')).toBeUndefined();
+      await store.write('qova_pin_pepper', 'an entry');
+      await store.delete('qova_pin_pepper');
+      expect(await store.hmacSha256('qova_pin_pepper', pin)).toEqual(first);
+      if (reopen) expect(await (await reopen()).hmacSha256('qova_pin_pepper', pin)).toEqual(first);
+    });
+
+    it('draws a new MAC key for every new store', async () => {
+      const data = new Uint8Array([1, 2, 3]);
+      const a = await (await open()).hmacSha256('k', data);
+      const b = await (await open()).hmacSha256('k', data);
+      expect(a).not.toEqual(b);
+    });
+
     if (reopen) {
       it('finds its entries again after a restart', async () => {
         const store = await open();

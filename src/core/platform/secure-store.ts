@@ -1,4 +1,5 @@
-// The secure store: secret texts under text keys, every operation asynchronous.
+// The secure store: secret texts under text keys, every operation asynchronous, and keyed MACs
+// under keys that never leave it.
 
 export interface SecureStore {
   /** The text under `key`, or undefined when absent or unreadable. */

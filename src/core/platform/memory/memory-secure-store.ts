@@ -6,7 +6,8 @@ import type { SecureStore } from '../secure-store';
 
 export class MemorySecureStore implements SecureStore {
   readonly entries = new Map<string, string>();
-  private readonly _hmacKeys = new Map<string, Uint8Array>();
+  /** The MAC keys by name, apart from the entries: deleting entries never touches them. */
+  private readonly _macKeys = new Map<string, Uint8Array>();
   /** When set, every operation rejects with this error. */
   failWith: Error | undefined;
 
@@ -24,8 +25,11 @@ export class MemorySecureStore implements SecureStore {
 
   hmacSha256(keyName: string, data: Uint8Array): Promise<Uint8Array> {
     return this._run(() => {
-      let key = this._hmacKeys.get(keyName);
-      if (!key) this._hmacKeys.set(keyName, (key = crypto.getRandomValues(new Uint8Array(32))));
+      let key = this._macKeys.get(keyName);
+      if (key === undefined) {
+        key = crypto.getRandomValues(new Uint8Array(32));
+        this._macKeys.set(keyName, key);
+      }
       return hmac(sha256, key, data);
     });
   }

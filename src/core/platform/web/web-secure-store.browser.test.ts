@@ -2,7 +2,14 @@
 
 import { afterEach, describe, expect, it } from 'vitest';
 import { secureStoreContract } from '../secure-store-contract';
-import { ENTRIES_STORE, ENTRY_KEY_ID, KEYS_STORE, WebSecureStore, type StoredEntry } from './web-secure-store';
+import {
+  ENTRIES_STORE,
+  ENTRY_KEY_ID,
+  KEYS_STORE,
+  MAC_KEY_PREFIX,
+  WebSecureStore,
+  type StoredEntry,
+} from './web-secure-store';
 
 let databaseName = '';
 let serial = 0;
@@ -69,6 +76,34 @@ describe('WebSecureStore in Chromium', () => {
     expect(key.algorithm).toMatchObject({ name: 'AES-GCM', length: 256 });
     await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
     await expect(crypto.subtle.exportKey('jwk', key)).rejects.toThrow();
+  });
+
+  it('keeps a MAC key that no script can export, and signs with it as HMAC-SHA256', async () => {
+    const { store, db } = await freshStore();
+    const data = new TextEncoder().encode('1234');
+    const mac = await store.hmacSha256('qova_pin_pepper', data);
+    const key = await raw<CryptoKey>(
+      db,
+      KEYS_STORE,
+      (s) => s.get(`${MAC_KEY_PREFIX}qova_pin_pepper`) as IDBRequest<CryptoKey>,
+    );
+    expect(key).toBeInstanceOf(CryptoKey);
+    expect(key.extractable).toBe(false);
+    expect(key.algorithm).toMatchObject({ name: 'HMAC', hash: { name: 'SHA-256' } });
+    await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+    // The stored key is the one that signed.
+    expect(new Uint8Array(await crypto.subtle.sign('HMAC', key, data))).toEqual(mac);
+  });
+
+  it('agrees on one MAC key when two instances create it at once', async () => {
+    const db = `secure-store-mac-race-${Date.now()}-${serial++}`;
+    const [first, second] = await Promise.all([
+      WebSecureStore.open({ databaseName: db }).then(track),
+      WebSecureStore.open({ databaseName: db }).then(track),
+    ]);
+    const data = new Uint8Array([9, 9, 9]);
+    const [a, b] = await Promise.all([first.hmacSha256('k', data), second.hmacSha256('k', data)]);
+    expect(a).toEqual(b);
   });
 
   it('stores no plain text, and draws a fresh 12-byte IV for every write', async () => {

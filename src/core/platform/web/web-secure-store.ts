@@ -8,6 +8,10 @@
 // the additional authenticated data, so a ciphertext copied under another name fails to decrypt.
 // Whatever cannot be decrypted (tampered, moved, or written under a key that has since been
 // replaced) reads as absent, as an unreadable secure store must.
+//
+// MAC keys (`hmacSha256`) are non-extractable HMAC-SHA256 keys kept in "keys" beside the entries'
+// key, each under "hmac:" followed by its name, so no name a caller chooses can reach the entries'
+// key.
 
 import type { SecureStore } from '../secure-store';
 
@@ -16,6 +20,7 @@ const DATABASE_VERSION = 1;
 export const KEYS_STORE = 'keys';
 export const ENTRIES_STORE = 'entries';
 export const ENTRY_KEY_ID = 'entries-key';
+export const MAC_KEY_PREFIX = 'hmac:';
 const IV_BYTES = 12;
 const TAG_BITS = 128;
 
@@ -44,6 +49,8 @@ export class WebSecureStore implements SecureStore {
   private readonly _indexedDB: IDBFactory;
   private readonly _crypto: Crypto;
   private _opened: Promise<Opened> | undefined;
+  /** MAC keys loaded so far, by name; cleared whenever the database is closed. */
+  private _macKeys = new Map<string, CryptoKey>();
   // Operations run one after another, so that a read issued after a write sees it and two writes
   // of one name end with the one issued last, whatever the encryption times.
   private _queue: Promise<unknown> = Promise.resolve();
@@ -106,8 +113,12 @@ export class WebSecureStore implements SecureStore {
 
   hmacSha256(keyName: string, data: Uint8Array): Promise<Uint8Array> {
     return this._enqueue(async ({ db }) => {
-      const key = await this._loadHmacKey(db, `hmac:${keyName}`);
-      return new Uint8Array(await this._crypto.subtle.sign('HMAC', key, data.slice()));
+      let key = this._macKeys.get(keyName);
+      if (key === undefined) {
+        key = await this._loadMacKey(db, MAC_KEY_PREFIX + keyName);
+        this._macKeys.set(keyName, key);
+      }
+      return new Uint8Array(await this._crypto.subtle.sign('HMAC', key, new Uint8Array(data)));
     });
   }
 
@@ -115,6 +126,7 @@ export class WebSecureStore implements SecureStore {
   async close(): Promise<void> {
     const opened = this._opened;
     this._opened = undefined;
+    this._macKeys = new Map();
     if (opened) (await opened.catch(() => undefined))?.db.close();
   }
 
@@ -144,6 +156,7 @@ export class WebSecureStore implements SecureStore {
       // Another page deletes or upgrades the database: let it, and reopen on the next operation.
       db.close();
       this._opened = undefined;
+      this._macKeys = new Map();
     };
     try {
       return { db, key: await this._loadKey(db) };
@@ -153,41 +166,43 @@ export class WebSecureStore implements SecureStore {
     }
   }
 
-  // A non-extractable HMAC key beside the entries' key, created on first use.
-  private async _loadHmacKey(db: IDBDatabase, id: string): Promise<CryptoKey> {
-    const stored: unknown = await requestResult(db.transaction(KEYS_STORE).objectStore(KEYS_STORE).get(id));
-    if (stored instanceof CryptoKey && stored.algorithm.name === 'HMAC') return stored;
-    const fresh = await this._crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256', length: 256 }, false, [
-      'sign',
-    ]);
-    const tx = db.transaction(KEYS_STORE, 'readwrite');
-    tx.objectStore(KEYS_STORE).put(fresh, id);
-    await transactionDone(tx);
-    return fresh;
+  private _loadKey(db: IDBDatabase): Promise<CryptoKey> {
+    return loadOrCreateKey(db, ENTRY_KEY_ID, isEntryKey, () =>
+      this._crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
+    );
   }
 
-  private async _loadKey(db: IDBDatabase): Promise<CryptoKey> {
-    const stored: unknown = await requestResult(db.transaction(KEYS_STORE).objectStore(KEYS_STORE).get(ENTRY_KEY_ID));
-    if (isEntryKey(stored)) return stored;
-    const fresh = await this._crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    const tx = db.transaction(KEYS_STORE, 'readwrite');
-    const keys = tx.objectStore(KEYS_STORE);
-    // `add` fails when another page created the key meanwhile; that key is then the one to use.
-    // A record that is not a usable key is replaced: entries under it were unreadable anyway.
-    if (stored === undefined) keys.add(fresh, ENTRY_KEY_ID);
-    else keys.put(fresh, ENTRY_KEY_ID);
-    try {
-      await transactionDone(tx);
-      return fresh;
-    } catch (error) {
-      if (!(error instanceof DOMException && error.name === 'ConstraintError')) throw error;
-      const winner: unknown = await requestResult(db.transaction(KEYS_STORE).objectStore(KEYS_STORE).get(ENTRY_KEY_ID));
-      if (!isEntryKey(winner)) throw new Error('The secure store key could not be loaded', { cause: error });
-      return winner;
-    }
+  private _loadMacKey(db: IDBDatabase, id: string): Promise<CryptoKey> {
+    return loadOrCreateKey(db, id, isMacKey, () =>
+      this._crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256', length: 256 }, false, ['sign']),
+    );
+  }
+}
+
+/** The key stored under `id`, or a fresh one stored there when none usable is. */
+async function loadOrCreateKey(
+  db: IDBDatabase,
+  id: string,
+  usable: (value: unknown) => value is CryptoKey,
+  generate: () => Promise<CryptoKey>,
+): Promise<CryptoKey> {
+  const stored: unknown = await requestResult(db.transaction(KEYS_STORE).objectStore(KEYS_STORE).get(id));
+  if (usable(stored)) return stored;
+  const fresh = await generate();
+  const tx = db.transaction(KEYS_STORE, 'readwrite');
+  const keys = tx.objectStore(KEYS_STORE);
+  // `add` fails when another page created the key meanwhile; that key is then the one to use.
+  // A record that is not a usable key is replaced: what depended on it was unreadable anyway.
+  if (stored === undefined) keys.add(fresh, id);
+  else keys.put(fresh, id);
+  try {
+    await transactionDone(tx);
+    return fresh;
+  } catch (error) {
+    if (!(error instanceof DOMException && error.name === 'ConstraintError')) throw error;
+    const winner: unknown = await requestResult(db.transaction(KEYS_STORE).objectStore(KEYS_STORE).get(id));
+    if (!usable(winner)) throw new Error('The secure store key could not be loaded', { cause: error });
+    return winner;
   }
 }
 
@@ -203,6 +218,17 @@ function isEntryKey(value: unknown): value is CryptoKey {
     key.algorithm?.name === 'AES-GCM' &&
     key.usages.includes('encrypt') &&
     key.usages.includes('decrypt')
+  );
+}
+
+function isMacKey(value: unknown): value is CryptoKey {
+  if (typeof value !== 'object' || value === null) return false;
+  const key = value as CryptoKey;
+  return (
+    key.type === 'secret' &&
+    key.algorithm?.name === 'HMAC' &&
+    (key.algorithm as HmacKeyAlgorithm).hash?.name === 'SHA-256' &&
+    key.usages.includes('sign')
   );
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { avatarColorIndex, User } from './user';
 import { JsonTypeError } from './json-fields';
+import { testPinPepper } from '../../test/test-pin-pepper';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -34,14 +35,14 @@ const blank = { pinSalt: new Uint8Array(), pinHash: new Uint8Array(), pinKdf: ''
 
 describe('User', () => {
   it('creates an account with a v4 UUID, a fresh salt and a checkable credential', async () => {
-    const a = await User.create('Ana', 'Staff', '1234', 3);
-    const b = await User.create('Ana', 'Staff', '1234', 3);
+    const a = await User.create('Ana', 'Staff', '1234', 3, testPinPepper);
+    const b = await User.create('Ana', 'Staff', '1234', 3, testPinPepper);
     expect(a.id).toMatch(UUID_V4);
     expect(a.id).not.toBe(b.id);
     expect(a.pinSalt).toHaveLength(16);
     expect(a.pinSalt).not.toEqual(b.pinSalt);
-    expect(await a.matchesPin('1234')).toBe(true);
-    expect(await a.matchesPin('4321')).toBe(false);
+    expect(await a.matchesPin('1234', testPinPepper)).toBe(true);
+    expect(await a.matchesPin('4321', testPinPepper)).toBe(false);
     expect(a.toJson()).not.toContain('1234');
   });
 
@@ -58,16 +59,16 @@ describe('User', () => {
       '{"id":"id-1","name":"Bea","role":"Admin","pinSalt":"ab01","pinHash":"ff","pinKdf":"pbkdf2-sha256:600000"}',
     );
     expect(User.fromJson(u.toJson())).toEqual(u);
-    const real = await User.create('Ana', 'Cashier', '9876', 2);
+    const real = await User.create('Ana', 'Cashier', '9876', 2, testPinPepper);
     const back = User.fromJson(real.toJson());
     expect(back).toEqual(real);
-    expect(await back.matchesPin('9876')).toBe(true);
+    expect(await back.matchesPin('9876', testPinPepper)).toBe(true);
   });
 
   it('reads missing keys as empty texts, and then matches no PIN', async () => {
     const u = User.fromJson('{"id":"x"}');
     expect([u.id, u.name, u.role, u.pinKdf, u.pinSalt.length, u.pinHash.length]).toEqual(['x', '', '', '', 0, 0]);
-    expect(await u.matchesPin('1234')).toBe(false);
+    expect(await u.matchesPin('1234', testPinPepper)).toBe(false);
   });
 
   it.each([
@@ -89,11 +90,11 @@ describe('User', () => {
   });
 
   it('sets a new PIN with a new salt and keeps id, name and role', async () => {
-    const u = await User.create('Ana', 'Staff', '1111', 2);
-    const v = await u.withPin('2222', 2);
+    const u = await User.create('Ana', 'Staff', '1111', 2, testPinPepper);
+    const v = await u.withPin('2222', 2, testPinPepper);
     expect([v.id, v.name, v.role]).toEqual([u.id, u.name, u.role]);
     expect(v.pinSalt).not.toEqual(u.pinSalt);
-    expect(await v.matchesPin('2222')).toBe(true);
-    expect(await v.matchesPin('1111')).toBe(false);
+    expect(await v.matchesPin('2222', testPinPepper)).toBe(true);
+    expect(await v.matchesPin('1111', testPinPepper)).toBe(false);
   });
 });

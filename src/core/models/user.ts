@@ -3,7 +3,7 @@
 import { bytesToHex, hexToBytes } from '../utils/hex';
 import { readText, type JsonMap } from './json-fields';
 import { decodeJsonObject, encodeJson, type JsonObject } from '../services/json';
-import { createPinCredential, DEFAULT_PIN_ITERATIONS, verifyPin } from '../services/pin-credential';
+import { createPinCredential, verifyPin, type PinPepper } from '../services/pin-credential';
 
 /** The one role with a meaning; compared exactly, case included. */
 export const ADMIN_ROLE = 'Admin';
@@ -32,7 +32,7 @@ export interface UserFields {
   readonly role: string;
   readonly pinSalt: Uint8Array;
   readonly pinHash: Uint8Array;
-  /** Algorithm and work factor of `pinHash`, such as "pbkdf2-sha256:600000". */
+  /** Algorithm and work factor of `pinHash`, such as "hmac-sha256-pepper+pbkdf2-sha256:600000". */
   readonly pinKdf: string;
 }
 
@@ -55,13 +55,8 @@ export class User implements UserFields {
   }
 
   /** A new account with a fresh id and the credential of `pin`. */
-  static async create(
-    name: string,
-    role: string,
-    pin: string,
-    iterations: number = DEFAULT_PIN_ITERATIONS,
-  ): Promise<User> {
-    const credential = await createPinCredential(pin, iterations);
+  static async create(name: string, role: string, pin: string, iterations: number, pepper: PinPepper): Promise<User> {
+    const credential = await createPinCredential(pin, iterations, pepper);
     return new User({
       id: crypto.randomUUID(),
       name,
@@ -73,8 +68,8 @@ export class User implements UserFields {
   }
 
   /** The same account with the credential of `pin` and a new salt. */
-  async withPin(pin: string, iterations: number = DEFAULT_PIN_ITERATIONS): Promise<User> {
-    const credential = await createPinCredential(pin, iterations);
+  async withPin(pin: string, iterations: number, pepper: PinPepper): Promise<User> {
+    const credential = await createPinCredential(pin, iterations, pepper);
     return new User({ ...this, pinSalt: credential.salt, pinHash: credential.hash, pinKdf: credential.kdf });
   }
 
@@ -88,8 +83,8 @@ export class User implements UserFields {
   }
 
   /** Whether `pin` hashes to this account's credential; an empty credential matches nothing. */
-  matchesPin(pin: string): Promise<boolean> {
-    return verifyPin({ kdf: this.pinKdf, salt: this.pinSalt, hash: this.pinHash }, pin);
+  matchesPin(pin: string, pepper: PinPepper): Promise<boolean> {
+    return verifyPin({ kdf: this.pinKdf, salt: this.pinSalt, hash: this.pinHash }, pin, pepper);
   }
 
   toMap(): JsonMap {

@@ -1,11 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthState, authProvider, type AuthNotifier } from './auth-provider';
 import { User } from '../models/user';
-import { pinIterationsProvider } from '../services/pin-credential';
+import { derivePinHash, pinIterationsProvider, pinPepperProvider, securePinPepper } from '../services/pin-credential';
+import type { MemoryPreferences } from '../platform/memory/memory-preferences';
+import { clockProvider } from './platform-providers';
+import { ManualClock } from '../../test/manual-clock';
 import { StorageKeys } from '../services/storage-service';
 import { override } from '../state/container';
 import { captureLog } from '../../test/capture-log';
 import { testContainer, testPlatform, type TestPlatform } from '../../test/test-container';
+import { testPinPepper } from '../../test/test-pin-pepper';
 
 // A tiny work factor keeps the tests fast; the credential records it, so checks use the same count.
 const fast = [override(pinIterationsProvider, 2)];
@@ -87,10 +91,10 @@ describe('AuthNotifier start', () => {
 });
 
 describe('unlock and lock', () => {
-  it('signs in with the right PIN after any number of wrong ones, and lock keeps the last user', async () => {
+  it('signs in with the right PIN after four wrong ones, and lock keeps the last user', async () => {
     const { auth, staff } = await seeded();
     await auth.lock();
-    for (let i = 0; i < 5; i++) expect(await auth.unlock(staff.id, '9999')).toBe(false);
+    for (let i = 0; i < 4; i++) expect(await auth.unlock(staff.id, '9999')).toBe(false);
     expect(auth.state.currentUser).toBeUndefined();
     expect(await auth.unlock(staff.id, '2222')).toBe(true);
     expect(auth.state.currentUser).toEqual(staff);
@@ -117,19 +121,22 @@ describe('unlock and lock', () => {
   });
 
   it.each([
-    ['an unknown id', 'nobody', '1111', false],
-    ['a wrong PIN', 'admin', '0000', false],
-    ['a failing write', 'admin', '1111', true],
-  ])('gives false for %s and leaves state and storage as they were', async (_name, who, pin, failWrites) => {
-    const { auth, admin } = await seeded();
-    await auth.lock();
-    const before = auth.state;
-    const keys = platform.preferences.keys();
-    if (failWrites) platform.preferences.failWrites = failure;
-    expect(await auth.unlock(who === 'admin' ? admin.id : who, pin)).toBe(false);
-    expect(auth.state).toBe(before);
-    expect(platform.preferences.keys()).toEqual(keys);
-  });
+    ['an unknown id', 'nobody', '1111', false, []],
+    ['a wrong PIN', 'admin', '0000', false, [StorageKeys.pinAttempts]],
+    ['a failing write', 'admin', '1111', true, []],
+  ])(
+    'gives false for %s and leaves the state and the other keys as they were',
+    async (_name, who, pin, failWrites, added) => {
+      const { auth, admin } = await seeded();
+      await auth.lock();
+      const before = auth.state;
+      const keys = platform.preferences.keys();
+      if (failWrites) platform.preferences.failWrites = failure;
+      expect(await auth.unlock(who === 'admin' ? admin.id : who, pin)).toBe(false);
+      expect(auth.state).toBe(before);
+      expect(platform.preferences.keys()).toEqual([...keys, ...added]);
+    },
+  );
 
   it('fails lock when the store cannot be written, still signed in', async () => {
     const { auth, admin } = await seeded();
@@ -147,7 +154,7 @@ describe('registerAdmin', () => {
     await auth.registerAdmin('1234');
     const [admin] = auth.state.users;
     expect([admin?.name, admin?.role, auth.state.currentUser]).toEqual(['Admin', 'Admin', admin]);
-    expect(await admin?.matchesPin('1234')).toBe(true);
+    expect(await admin?.matchesPin('1234', testPinPepper)).toBe(true);
     expect(storedUsers()).toEqual([admin]);
     expect(platform.preferences.getString(StorageKeys.currentUserId)).toBe(admin?.id);
     expect(platform.preferences.getString(StorageKeys.lastUserId)).toBeUndefined();
@@ -165,8 +172,8 @@ describe('registerAdmin', () => {
     const after = auth.state.users;
     expect(after.map((u) => [u.id, u.name, u.role])).toEqual(before.map((u) => [u.id, u.name, u.role]));
     expect([after[0], after[2]]).toEqual([before[0], before[2]]);
-    expect(await after[1]!.matchesPin('5555')).toBe(true);
-    expect(await after[1]!.matchesPin('3333')).toBe(false);
+    expect(await after[1]!.matchesPin('5555', testPinPepper)).toBe(true);
+    expect(await after[1]!.matchesPin('3333', testPinPepper)).toBe(false);
     expect(auth.state.currentUser).toEqual(after[1]);
     expect(storedUsers()).toEqual(after);
   });
@@ -232,7 +239,7 @@ describe('changePin', () => {
     expect(await auth.changePin('2222', '7777')).toBe(true);
     const updated = auth.state.users[1]!;
     expect([updated.id, updated.name, updated.role]).toEqual([staff.id, 'Ana', 'Staff']);
-    expect(await updated.matchesPin('7777')).toBe(true);
+    expect(await updated.matchesPin('7777', testPinPepper)).toBe(true);
     expect(auth.state.currentUser).toBe(updated);
     expect(auth.state.lastUserId).toBe(staff.id);
     expect(storedUsers()).toEqual(auth.state.users);
@@ -260,7 +267,7 @@ describe('adminUpdateUserPin', () => {
   it('lets the administrator set another account PIN', async () => {
     const { auth, admin, staff } = await seeded();
     expect(await auth.adminUpdateUserPin(staff.id, '1111', '8888')).toBe(true);
-    expect(await auth.state.users[1]!.matchesPin('8888')).toBe(true);
+    expect(await auth.state.users[1]!.matchesPin('8888', testPinPepper)).toBe(true);
     expect(auth.state.currentUser).toBe(admin);
     expect(auth.state.lastUserId).toBeUndefined();
     expect(storedUsers()).toEqual(auth.state.users);
@@ -270,7 +277,7 @@ describe('adminUpdateUserPin', () => {
     const { auth, admin } = await seeded();
     expect(await auth.adminUpdateUserPin(admin.id, '1111', '8888')).toBe(true);
     expect(auth.state.currentUser).toBe(auth.state.users[0]);
-    expect(await auth.state.currentUser!.matchesPin('8888')).toBe(true);
+    expect(await auth.state.currentUser!.matchesPin('8888', testPinPepper)).toBe(true);
   });
 
   it.each([
@@ -319,5 +326,166 @@ describe('removeDevice', () => {
     platform.secureStore.failWith = failure;
     await expect(auth.removeDevice()).rejects.toThrow(failure);
     expect(auth.state).toBe(before);
+  });
+});
+
+describe('the PIN attempt limit', () => {
+  let clock: ManualClock;
+
+  function startAt(): AuthNotifier {
+    return testContainer(platform, [...fast, override(clockProvider, clock)]).read(authProvider);
+  }
+
+  async function lockedStaff(): Promise<{ auth: AuthNotifier; admin: User; staff: User }> {
+    clock = new ManualClock();
+    await (await seeded()).auth.lock();
+    const auth = startAt();
+    const [admin, staff] = auth.state.users as [User, User];
+    for (let i = 0; i < 4; i++) expect(await auth.unlockAttempt(staff.id, '9999')).toEqual(refused(0));
+    expect(await auth.unlockAttempt(staff.id, '9999')).toEqual(refused(30_000));
+    return { auth, admin, staff };
+  }
+
+  const refused = (waitMs: number) => ({ kind: 'refused', waitMs });
+  const lockedOut = (waitMs: number) => ({ kind: 'lockedOut', waitMs });
+
+  it('refuses even the right PIN for 30 s after five wrong ones, for that account only', async () => {
+    const { auth, admin, staff } = await lockedStaff();
+    clock.advance(10_000);
+    expect(await auth.unlockAttempt(staff.id, '2222')).toEqual(lockedOut(20_000));
+    expect(auth.state.currentUser).toBeUndefined();
+    expect(auth.pinLockoutRemainingMs(admin.id)).toBe(0);
+    expect(await auth.unlockAttempt(admin.id, '1111')).toEqual({ kind: 'accepted' });
+  });
+
+  it('doubles the wait with each further refusal up to 5 minutes, and a correct PIN starts afresh', async () => {
+    const { auth, staff } = await lockedStaff();
+    const waits: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      clock.advance(auth.pinLockoutRemainingMs(staff.id));
+      const check = await auth.unlockAttempt(staff.id, '9999');
+      waits.push(check.kind === 'refused' ? check.waitMs : -1);
+    }
+    expect(waits).toEqual([60_000, 120_000, 240_000, 300_000, 300_000]);
+    clock.advance(300_000);
+    expect(await auth.unlockAttempt(staff.id, '2222')).toEqual({ kind: 'accepted' });
+    expect(platform.preferences.getString(StorageKeys.pinAttempts)).toBeUndefined();
+    await auth.lock();
+    for (let i = 0; i < 4; i++) expect(await auth.unlockAttempt(staff.id, '9999')).toEqual(refused(0));
+  });
+
+  it('keeps the count and the wait across a restart', async () => {
+    const { staff } = await lockedStaff();
+    clock.advance(12_000);
+    const restarted = startAt();
+    expect(restarted.pinLockoutRemainingMs(staff.id)).toBe(18_000);
+    expect(await restarted.unlockAttempt(staff.id, '2222')).toEqual(lockedOut(18_000));
+    clock.advance(18_000);
+    // The sixth refusal in a row, counted across the restart, waits 60 s.
+    expect(await restarted.unlockAttempt(staff.id, '9999')).toEqual(refused(60_000));
+  });
+
+  it('waits one period at most when the clock is set back, also across a restart', async () => {
+    const { staff } = await lockedStaff();
+    clock = new ManualClock(clock.now() - 3_600_000);
+    const afterRestart = startAt();
+    expect(afterRestart.pinLockoutRemainingMs(staff.id)).toBe(30_000);
+    clock.advance(30_000);
+    expect(afterRestart.pinLockoutRemainingMs(staff.id)).toBe(0);
+    expect(await afterRestart.unlockAttempt(staff.id, '2222')).toEqual({ kind: 'accepted' });
+  });
+
+  it('counts the PIN checks of the PIN change against the same limit', async () => {
+    clock = new ManualClock();
+    await seeded();
+    const auth = startAt();
+    const admin = auth.state.users[0]!;
+    for (let i = 0; i < 4; i++) expect(await auth.checkCurrentPin('0000')).toEqual(refused(0));
+    expect(await auth.adminUpdateUserPin(auth.state.users[1]!.id, '0000', '8888')).toBe(false);
+    expect(await auth.checkCurrentPin('1111')).toEqual(lockedOut(30_000));
+    expect(await auth.changePin('1111', '8888')).toBe(false);
+    await auth.lock();
+    expect(await auth.unlockAttempt(admin.id, '1111')).toEqual(lockedOut(30_000));
+  });
+
+  it('still refuses, and counts, when the refusal cannot be stored', async () => {
+    clock = new ManualClock();
+    await seeded();
+    const auth = startAt();
+    const staff = auth.state.users[1]!;
+    platform.preferences.failWrites = failure;
+    const log = captureLog();
+    try {
+      for (let i = 0; i < 4; i++) await auth.unlockAttempt(staff.id, '9999');
+      expect(await auth.unlockAttempt(staff.id, '9999')).toEqual(refused(30_000));
+      expect(log.lines).toContain('[Auth] ⚠️ Refused PIN attempt not stored: Error: write failed');
+    } finally {
+      log.restore();
+    }
+  });
+
+  it('ignores a damaged record instead of locking anyone out', async () => {
+    clock = new ManualClock();
+    const { staff } = await seeded();
+    await platform.preferences.setString(StorageKeys.pinAttempts, '{"x":');
+    expect(await startAt().unlockAttempt(staff.id, '2222')).toEqual({ kind: 'accepted' });
+  });
+});
+
+describe('PIN credentials from before the pepper', () => {
+  /** Ana's account as stored before the pepper: PBKDF2 over her digits alone. */
+  async function legacyAccount(): Promise<User> {
+    const salt = new Uint8Array(16).fill(3);
+    const fields = { id: 'ana', name: 'Ana', role: 'Admin', pinSalt: salt, pinKdf: 'pbkdf2-sha256:2' };
+    const user = new User({ ...fields, pinHash: await derivePinHash('2222', salt, 2) });
+    await platform.preferences.setStringList(StorageKeys.localUsers, [user.toJson()]);
+    return user;
+  }
+
+  it('unlock, and are stored again peppered at that unlock', async () => {
+    const legacy = await legacyAccount();
+    const auth = start();
+    expect(await auth.unlock('ana', '2222')).toBe(true);
+    const [stored] = storedUsers();
+    expect(stored?.pinKdf).toBe('hmac-sha256-pepper+pbkdf2-sha256:2');
+    expect(stored?.pinHash).not.toEqual(legacy.pinHash);
+    expect(auth.state.users).toEqual([stored]);
+    expect(auth.state.currentUser).toEqual(stored);
+    await auth.lock();
+    expect(await start().unlock('ana', '2222')).toBe(true);
+    expect(await start().unlock('ana', '2223')).toBe(false);
+  });
+
+  it('still unlock when the upgrade cannot be stored, keeping the old credential', async () => {
+    const legacy = await legacyAccount();
+    const lists = platform.preferences as MemoryPreferences & { setStringList: MemoryPreferences['setStringList'] };
+    lists.setStringList = () => Promise.reject(failure);
+    const auth = start();
+    const log = captureLog();
+    try {
+      expect(await auth.unlock('ana', '2222')).toBe(true);
+      expect(log.lines).toContain('[Auth] ⚠️ PIN credential upgrade failed, the old one stays: Error: write failed');
+    } finally {
+      log.restore();
+    }
+    expect(auth.state.currentUser).toEqual(legacy);
+    expect(auth.state.users).toEqual([legacy]);
+    expect(storedUsers()).toEqual([legacy]);
+  });
+
+  it('are peppered with the secure store key', async () => {
+    await legacyAccount();
+    const auth = testContainer(platform, [
+      ...fast,
+      override(pinPepperProvider, securePinPepper(platform.secureStore)),
+    ]).read(authProvider);
+    expect(await auth.unlock('ana', '2222')).toBe(true);
+    const [stored] = storedUsers();
+    const expected = await derivePinHash(
+      await platform.secureStore.hmacSha256('qova_pin_pepper', new TextEncoder().encode('2222')),
+      stored!.pinSalt,
+      2,
+    );
+    expect(stored?.pinHash).toEqual(expected);
   });
 });

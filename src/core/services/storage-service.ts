@@ -39,6 +39,8 @@ export const StorageKeys = {
   currentUserId: 'current_user_id',
   /** preferences: id of the account that unlocked last. */
   lastUserId: 'last_user_id',
+  /** preferences: JSON of refused PIN attempts per account id (count and time of the last). */
+  pinAttempts: 'qova_pin_attempts',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

@@ -7,7 +7,7 @@ import type { AppNavigator } from '../../../core/navigation/app-navigator';
 import { KeyBuffer, keyBufferProvider } from '../../../core/navigation/key-buffer';
 import { NavigatorScope } from '../../../core/navigation/navigator-scope';
 import { systemClock } from '../../../core/platform/clock';
-import { AuthNotifier, authProvider } from '../../../core/providers/auth-provider';
+import { AuthNotifier, authProvider, type PinCheck } from '../../../core/providers/auth-provider';
 import { localeProvider } from '../../../core/providers/locale-provider';
 import { PosContextNotifier, posContextProvider } from '../../../core/providers/pos-context-provider';
 import { pinIterationsProvider } from '../../../core/services/pin-credential';
@@ -19,6 +19,7 @@ import { testContainer, testPlatform } from '../../../test/test-container';
 import { AfterUnlockActions, afterUnlockProvider } from '../providers/after-unlock-provider';
 import { LockScreenV2 } from './lock-screen-v2';
 import { SHAKE_MS } from './pin-shake';
+import { testPinPepper } from '../../../test/test-pin-pepper';
 
 const ITERATIONS = 2;
 
@@ -34,10 +35,10 @@ class RecordingAuth extends AuthNotifier {
   readonly attempts: string[] = [];
   hold: Promise<void> | undefined;
 
-  override async unlock(userId: string, pin: string): Promise<boolean> {
+  override async unlockAttempt(userId: string, pin: string): Promise<PinCheck> {
     this.attempts.push(userId);
     await this.hold;
-    return super.unlock(userId, pin);
+    return super.unlockAttempt(userId, pin);
   }
 }
 
@@ -91,9 +92,9 @@ interface Setup {
 // Ana (Admin, PIN 1234), Bea (Cashier, PIN 5678), Caro (Waiter, PIN 0000).
 async function accounts() {
   return Promise.all([
-    User.create('Ana', 'Admin', '1234', ITERATIONS),
-    User.create('bea', 'Cashier', '5678', ITERATIONS),
-    User.create('Caro', 'Waiter', '0000', ITERATIONS),
+    User.create('Ana', 'Admin', '1234', ITERATIONS, testPinPepper),
+    User.create('bea', 'Cashier', '5678', ITERATIONS, testPinPepper),
+    User.create('Caro', 'Waiter', '0000', ITERATIONS, testPinPepper),
   ]);
 }
 
@@ -113,7 +114,7 @@ async function showLockScreen(setup: Setup = {}) {
 
   const helpers: ProviderContainer = testContainer(platform);
   const storage = new StorageService(platform.preferences, platform.secureStore, systemClock);
-  const auth = new RecordingAuth(platform.preferences, storage, ITERATIONS);
+  const auth = new RecordingAuth(platform.preferences, storage, ITERATIONS, testPinPepper, systemClock);
   const posContext = new FakePosContext(helpers);
   const afterUnlockRuns: number[] = [];
   const afterUnlock = new AfterUnlockActions([() => void afterUnlockRuns.push(posContext.refreshes)]);

@@ -16,6 +16,7 @@ import { FakeNavigator } from '../../../test/fake-navigator';
 import { renderInContainer } from '../../../test/render-in-container';
 import { testPlatform } from '../../../test/test-container';
 import { ConnectPinScreenV2 } from './connect-pin-screen-v2';
+import { testPinPepper } from '../../../test/test-pin-pepper';
 
 /** Preferences whose account writes wait until `release` is called. */
 class HeldPreferences extends MemoryPreferences {
@@ -84,7 +85,7 @@ describe('ConnectPinScreenV2', () => {
     expect(registerAdmin.mock.calls).toEqual([['2580']]);
     const admin = auth.state.currentUser;
     expect(admin?.isAdmin).toBe(true);
-    expect(await admin?.matchesPin('2580')).toBe(true);
+    expect(await admin?.matchesPin('2580', testPinPepper)).toBe(true);
   });
 
   it('leaves the button secondary and inert until the entry has four digits', async () => {

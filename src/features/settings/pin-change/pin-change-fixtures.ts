@@ -4,6 +4,7 @@ import { User } from '../../../core/models/user';
 import { MemoryPreferences } from '../../../core/platform/memory/memory-preferences';
 import { loadAuthState } from '../../../core/providers/auth-provider';
 import { StorageKeys } from '../../../core/services/storage-service';
+import { testPinPepper } from '../../../test/test-pin-pepper';
 
 export const ADMIN_PIN = '1234';
 export const STAFF_PIN = '5678';
@@ -36,8 +37,8 @@ export async function seedAccounts<P extends MemoryPreferences>(
   signedIn: 'admin' | 'staff',
   Store: new (initial: Record<string, string | readonly string[]>) => P,
 ): Promise<SeededAccounts & { readonly preferences: P }> {
-  const admin = await User.create('Admin', 'Admin', ADMIN_PIN, TEST_PIN_ITERATIONS);
-  const staff = await User.create('Ana', 'Cashier', STAFF_PIN, TEST_PIN_ITERATIONS);
+  const admin = await User.create('Admin', 'Admin', ADMIN_PIN, TEST_PIN_ITERATIONS, testPinPepper);
+  const staff = await User.create('Ana', 'Cashier', STAFF_PIN, TEST_PIN_ITERATIONS, testPinPepper);
   const current = signedIn === 'admin' ? admin : staff;
   const preferences = new Store({
     [StorageKeys.localUsers]: [admin.toJson(), staff.toJson()],
@@ -50,5 +51,5 @@ export async function seedAccounts<P extends MemoryPreferences>(
 /** Whether the stored account `id` (as the next start would read it) takes `pin`. */
 export async function storedPinMatches(preferences: MemoryPreferences, id: string, pin: string): Promise<boolean> {
   const user = loadAuthState(preferences).users.find((u) => u.id === id);
-  return (await user?.matchesPin(pin)) ?? false;
+  return (await user?.matchesPin(pin, testPinPepper)) ?? false;
 }

@@ -19,6 +19,7 @@ import {
   TEST_PIN_ITERATIONS,
 } from '../pin-change/pin-change-fixtures';
 import { ChangePinScreen } from './change-pin-screen';
+import { testPinPepper } from '../../../test/test-pin-pepper';
 
 interface Options {
   readonly signedIn?: 'admin' | 'staff';
@@ -94,7 +95,7 @@ describe('ChangePinScreen, own change', () => {
     await user.click(button('Confirm'));
     await waitFor(() => expect(navigator.calls).toEqual([{ op: 'go', path: '/settings' }]));
     expect(changePin.mock.calls).toEqual([[ADMIN_PIN, '4321']]);
-    expect(await auth.state.currentUser?.matchesPin('4321')).toBe(true);
+    expect(await auth.state.currentUser?.matchesPin('4321', testPinPepper)).toBe(true);
     expect(auth.state.lastUserId).toBe(admin.id);
     expect(await storedPinMatches(preferences, admin.id, '4321')).toBe(true);
     expect(await storedPinMatches(preferences, admin.id, ADMIN_PIN)).toBe(false);
@@ -209,7 +210,7 @@ describe('ChangePinScreen, administrator flow', () => {
     expect(await storedPinMatches(preferences, untouched.id, target === 'admin' ? STAFF_PIN : ADMIN_PIN)).toBe(true);
     // The administrator stays signed in, holding the new PIN when it was their own.
     expect(auth.state.currentUser?.id).toBe(admin.id);
-    expect(await auth.state.currentUser?.matchesPin(target === 'admin' ? '2468' : ADMIN_PIN)).toBe(true);
+    expect(await auth.state.currentUser?.matchesPin(target === 'admin' ? '2468' : ADMIN_PIN, testPinPepper)).toBe(true);
   });
 
   it.each([

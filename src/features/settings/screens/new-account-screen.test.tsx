@@ -6,6 +6,7 @@ import { StorageKeys } from '../../../core/services/storage-service';
 import { captureLog } from '../../../test/capture-log';
 import { NARROW, WIDE, restoreHarnessViewport, showAccountScreen } from '../accounts/account-screen-harness';
 import { NewAccountScreen } from './new-account-screen';
+import { testPinPepper } from '../../../test/test-pin-pepper';
 
 afterEach(restoreHarnessViewport);
 
@@ -61,7 +62,7 @@ describe('NewAccountScreen', () => {
     expect(registerUser.mock.calls).toEqual([[stored.name, '4826', stored.role]]);
     const created = storedAccounts(preferences)[1]!;
     expect({ name: created.name, role: created.role }).toEqual(stored);
-    expect(await created.matchesPin('4826')).toBe(true);
+    expect(await created.matchesPin('4826', testPinPepper)).toBe(true);
   });
 
   it('creates the account from the keyboard, with the numeric keypad too', async () => {

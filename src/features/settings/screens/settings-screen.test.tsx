@@ -20,6 +20,7 @@ import { renderInContainer } from '../../../test/render-in-container';
 import { testPlatform } from '../../../test/test-container';
 import type { SettingsRow } from '../settings-rows';
 import { SettingsScreen } from './settings-screen';
+import { testPinPepper } from '../../../test/test-pin-pepper';
 
 const ITERATIONS = 2;
 const WIDE = 1280;
@@ -45,11 +46,11 @@ interface Options {
 async function renderScreen(options: Options = {}) {
   viewport = installFakeViewport(options.width ?? WIDE);
   log = captureLog();
-  const admin = await User.create('Admin', 'Admin', '1234', ITERATIONS);
+  const admin = await User.create('Admin', 'Admin', '1234', ITERATIONS, testPinPepper);
   const signedIn =
     options.role === undefined || options.role === 'Admin'
       ? admin
-      : await User.create('Ana', options.role, '5678', ITERATIONS);
+      : await User.create('Ana', options.role, '5678', ITERATIONS, testPinPepper);
   const users = signedIn === admin ? [admin] : [admin, signedIn];
   const preferences = new MemoryPreferences({
     [StorageKeys.localUsers]: users.map((u) => u.toJson()),

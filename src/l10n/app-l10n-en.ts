@@ -25,6 +25,7 @@ export const AppL10nEn: AppL10n = {
   lockSubtitle: 'Enter the Four-Digit PIN to unlock.',
   lockUnlock: 'Unlock',
   lockWrongPin: 'Wrong PIN, please try again.',
+  lockTooManyAttempts: (wait) => `Too many attempts. Try again in ${wait}`,
 
   // Pairing screens
   connectWelcomeTitleWide: 'Welcome to\nQova POS',

@@ -25,6 +25,7 @@ export const AppL10nEs: AppL10n = {
   lockSubtitle: 'Ingresa el PIN de cuatro dígitos para desbloquear.',
   lockUnlock: 'Desbloquear',
   lockWrongPin: 'PIN incorrecto, inténtalo de nuevo.',
+  lockTooManyAttempts: (wait) => `Demasiados intentos. Inténtalo de nuevo en ${wait}`,
 
   // Pairing screens
   connectWelcomeTitleWide: 'Bienvenido a\nQova POS',

@@ -36,6 +36,8 @@ export interface AppL10n {
   readonly lockSubtitle: string;
   readonly lockUnlock: string;
   readonly lockWrongPin: string;
+  /** Shown while the account waits after too many refused PINs; `wait` is "0:30". */
+  readonly lockTooManyAttempts: (wait: string) => string;
 
   // Pairing screens
   /** Welcome title on wide screens; "\n" is a line break. */

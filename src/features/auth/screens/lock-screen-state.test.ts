@@ -84,6 +84,44 @@ describe('lockScreenReducer', () => {
       { type: 'refused' },
       at({ errorShown: true, selectedAccount: ana }),
     ],
+    [
+      'a refusal that starts a wait keeps it',
+      at({ pin: '1234', submitting: true }),
+      { type: 'refused', lockoutMs: 30_000 },
+      at({ errorShown: true, lockoutMs: 30_000 }),
+    ],
+    [
+      'a wait found on opening empties the entry and shows its message',
+      at({ pin: '12' }),
+      { type: 'lockout', remainingMs: 18_000 },
+      at({ errorShown: true, lockoutMs: 18_000 }),
+    ],
+    [
+      'the end of the wait hides its message',
+      at({ errorShown: true, lockoutMs: 1000 }),
+      { type: 'lockout', remainingMs: 0 },
+      at({}),
+    ],
+    [
+      'no wait changes nothing',
+      at({ errorShown: true }),
+      { type: 'lockout', remainingMs: 0 },
+      at({ errorShown: true }),
+    ],
+    ...(['digit', 'backspace', 'clear'] as const).map(
+      (type): [string, LockScreenState, LockScreenAction, LockScreenState] => [
+        `${type} does nothing while waiting`,
+        at({ errorShown: true, lockoutMs: 5000 }),
+        type === 'digit' ? { type, digit: '1' } : { type },
+        at({ errorShown: true, lockoutMs: 5000 }),
+      ],
+    ),
+    [
+      'choosing another account leaves the wait of the one before',
+      at({ errorShown: true, lockoutMs: 5000, selectedAccount: ana }),
+      { type: 'chooseAccount', account: bea },
+      at({ selectedAccount: bea }),
+    ],
   ])('%s', (_, before, action, after) => {
     expect(lockScreenReducer(before, action)).toEqual(after);
   });
@@ -92,6 +130,7 @@ describe('lockScreenReducer', () => {
     ['three digits', at({ pin: '123' }), false],
     ['four digits', at({ pin: '1234' }), true],
     ['four digits while an attempt runs', at({ pin: '1234', submitting: true }), false],
+    ['four digits while the account waits', at({ pin: '1234', lockoutMs: 1 }), false],
   ])('may submit with %s: %s', (_, state, expected) => {
     expect(canSubmit(state)).toBe(expected);
   });

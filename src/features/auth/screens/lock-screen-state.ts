@@ -14,6 +14,8 @@ export interface LockScreenState {
   readonly selectedAccount: User | undefined;
   /** An unlock attempt is running. */
   readonly submitting: boolean;
+  /** How long the selected account must still wait after too many refused PINs; 0 when it need not. */
+  readonly lockoutMs: number;
 }
 
 export const initialLockScreenState: LockScreenState = {
@@ -22,6 +24,7 @@ export const initialLockScreenState: LockScreenState = {
   selectorOpen: false,
   selectedAccount: undefined,
   submitting: false,
+  lockoutMs: 0,
 };
 
 export type LockScreenAction =
@@ -35,22 +38,25 @@ export type LockScreenAction =
   /** A row of the account list was tapped. */
   | { readonly type: 'chooseAccount'; readonly account: User }
   | { readonly type: 'submitStarted' }
-  | { readonly type: 'refused' };
+  /** The attempt was refused; `lockoutMs` is the wait it started (or found), 0 for none. */
+  | { readonly type: 'refused'; readonly lockoutMs?: number }
+  /** The selected account's wait as the attempt limit now counts it. */
+  | { readonly type: 'lockout'; readonly remainingMs: number };
 
 export function lockScreenReducer(state: LockScreenState, action: LockScreenAction): LockScreenState {
   switch (action.type) {
     case 'digit':
-      if (state.submitting || !/^[0-9]$/.test(action.digit)) return state;
+      if (state.submitting || state.lockoutMs > 0 || !/^[0-9]$/.test(action.digit)) return state;
       return {
         ...state,
         errorShown: false,
         pin: state.pin.length < PIN_LENGTH ? state.pin + action.digit : state.pin,
       };
     case 'backspace':
-      if (state.submitting) return state;
+      if (state.submitting || state.lockoutMs > 0) return state;
       return { ...state, errorShown: false, pin: state.pin.slice(0, -1) };
     case 'clear':
-      if (state.submitting) return state;
+      if (state.submitting || state.lockoutMs > 0) return state;
       return { ...state, errorShown: false, pin: '' };
     case 'toggleSelector':
       if (state.submitting) return state;
@@ -60,18 +66,33 @@ export function lockScreenReducer(state: LockScreenState, action: LockScreenActi
     case 'preselect':
       return state.selectedAccount === undefined ? { ...state, selectedAccount: action.account } : state;
     case 'chooseAccount':
-      return { ...state, selectedAccount: action.account, selectorOpen: false, pin: '', errorShown: false };
+      // The chosen account's own wait, if any, is asked for next.
+      return {
+        ...state,
+        selectedAccount: action.account,
+        selectorOpen: false,
+        pin: '',
+        errorShown: false,
+        lockoutMs: 0,
+      };
     case 'submitStarted':
       return { ...state, submitting: true, errorShown: false };
     case 'refused':
       // One change: the error, the emptied entry and the end of submitting appear together.
-      return { ...state, errorShown: true, pin: '', submitting: false };
+      return { ...state, errorShown: true, pin: '', submitting: false, lockoutMs: action.lockoutMs ?? 0 };
+    case 'lockout': {
+      const lockoutMs = Math.max(0, action.remainingMs);
+      if (lockoutMs === state.lockoutMs) return state;
+      // The wait's end also ends its message: the next digit starts a fresh entry.
+      if (lockoutMs === 0) return { ...state, lockoutMs, errorShown: false };
+      return { ...state, lockoutMs, pin: '', errorShown: true };
+    }
   }
 }
 
-/** Whether an unlock may start: exactly four digits and nothing running. */
+/** Whether an unlock may start: exactly four digits, nothing running and no wait to sit out. */
 export function canSubmit(state: LockScreenState): boolean {
-  return state.pin.length === PIN_LENGTH && !state.submitting;
+  return state.pin.length === PIN_LENGTH && !state.submitting && state.lockoutMs === 0;
 }
 
 /** The account that unlocked last, or the first one when that is gone (or there is none). */

@@ -6,7 +6,10 @@ import { User } from '../../../core/models/user';
 import type { AppNavigator } from '../../../core/navigation/app-navigator';
 import { KeyBuffer, keyBufferProvider } from '../../../core/navigation/key-buffer';
 import { NavigatorScope } from '../../../core/navigation/navigator-scope';
-import { systemClock } from '../../../core/platform/clock';
+import { systemClock, type Clock } from '../../../core/platform/clock';
+import { clockProvider } from '../../../core/providers/platform-providers';
+import { encodePinAttempts, type PinAttempts } from '../../../core/services/pin-lockout';
+import { ManualClock } from '../../../test/manual-clock';
 import { AuthNotifier, authProvider, type PinCheck } from '../../../core/providers/auth-provider';
 import { localeProvider } from '../../../core/providers/locale-provider';
 import { PosContextNotifier, posContextProvider } from '../../../core/providers/pos-context-provider';
@@ -87,6 +90,10 @@ interface Setup {
   readonly lastUser?: 'Ana' | 'bea' | 'Caro' | { readonly id: string };
   /** The key buffer of the page, following the document. */
   readonly keys?: KeyBuffer;
+  /** The clock of the attempt limit and of the screen's countdown. */
+  readonly clock?: Clock;
+  /** Refused attempts stored before the screen opens, by account name. */
+  readonly attempts?: Readonly<Record<string, PinAttempts>>;
 }
 
 // Ana (Admin, PIN 1234), Bea (Cashier, PIN 5678), Caro (Waiter, PIN 0000).
@@ -112,9 +119,17 @@ async function showLockScreen(setup: Setup = {}) {
     await platform.preferences.setString(StorageKeys.lastUserId, id);
   }
 
+  if (setup.attempts !== undefined) {
+    const byId = new Map(
+      Object.entries(setup.attempts).map(([name, a]) => [users.find((u) => u.name === name)!.id, a]),
+    );
+    await platform.preferences.setString(StorageKeys.pinAttempts, encodePinAttempts(byId));
+  }
+  const clock = setup.clock ?? systemClock;
+
   const helpers: ProviderContainer = testContainer(platform);
   const storage = new StorageService(platform.preferences, platform.secureStore, systemClock);
-  const auth = new RecordingAuth(platform.preferences, storage, ITERATIONS, testPinPepper, systemClock);
+  const auth = new RecordingAuth(platform.preferences, storage, ITERATIONS, testPinPepper, clock);
   const posContext = new FakePosContext(helpers);
   const afterUnlockRuns: number[] = [];
   const afterUnlock = new AfterUnlockActions([() => void afterUnlockRuns.push(posContext.refreshes)]);
@@ -130,6 +145,7 @@ async function showLockScreen(setup: Setup = {}) {
       override(afterUnlockProvider, afterUnlock),
       override(pinIterationsProvider, ITERATIONS),
       ...(setup.keys === undefined ? [] : [override(keyBufferProvider, setup.keys)]),
+      override(clockProvider, clock),
     ],
     platform,
   );
@@ -501,6 +517,57 @@ describe('LockScreenV2 business', () => {
     act(() => posContext.show(new PosContext({ business: new BusinessInfo({ name: 'Luna' }) })));
     expect(screen.getByTestId('business-card')).toHaveTextContent('Terminal');
     expect(within(screen.getByTestId('business-card')).getByTestId('business-avatar')).toHaveTextContent('L');
+  });
+});
+
+describe('LockScreenV2 attempt limit', () => {
+  const errorText = () => screen.getByTestId('pin-error').textContent;
+
+  it('after five refused PINs counts the wait down, ignores typing meanwhile, then unlocks', async () => {
+    const clock = new ManualClock();
+    const { user, auth, ana, navigator } = await showLockScreen({ lastUser: 'Ana', clock });
+    for (let i = 0; i < 5; i++) {
+      await tapDigits(user, '9999');
+      await user.click(unlockButton());
+      await waitFor(() => expect(auth.attempts).toHaveLength(i + 1));
+      await waitFor(() => expect(errorShown()).toBe(true));
+    }
+    await waitFor(() => expect(errorText()).toBe('Too many attempts. Try again in 0:30'));
+    await tapDigits(user, '1234');
+    keyDown('Enter');
+    expect(dots()).toBe(0);
+    expect(auth.attempts).toHaveLength(5);
+
+    act(() => clock.advance(1000));
+    expect(errorText()).toBe('Too many attempts. Try again in 0:29');
+    act(() => clock.advance(28_000));
+    expect(errorText()).toBe('Too many attempts. Try again in 0:01');
+    act(() => clock.advance(1000));
+    expect(errorShown()).toBe(false);
+
+    await tapDigits(user, '1234');
+    await user.click(unlockButton());
+    await waitFor(() => expect(navigator.went).toEqual(['/']));
+    expect(auth.state.currentUser?.id).toBe(ana.id);
+  });
+
+  it.each([
+    ['en', 'Too many attempts. Try again in 0:18'],
+    ['es', 'Demasiados intentos. Inténtalo de nuevo en 0:18'],
+  ] as const)('opened mid-wait (%s) shows what is left, for the waiting account only', async (language, text) => {
+    const clock = new ManualClock();
+    const { user, providers } = await showLockScreen({
+      lastUser: 'bea',
+      clock,
+      attempts: { bea: { failures: 5, lastFailureAt: clock.now() - 12_000 } },
+    });
+    await act(() => providers.read(localeProvider).setLocale(language));
+    expect(errorText()).toBe(text);
+    await user.click(trigger());
+    await user.click(within(screen.getByTestId('account-list')).getByRole('button', { name: /Caro/ }));
+    expect(errorShown()).toBe(false);
+    await tapDigits(user, '12');
+    expect(dots()).toBe(2);
   });
 });
 

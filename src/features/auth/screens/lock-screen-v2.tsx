@@ -12,8 +12,9 @@ import type { User } from '../../../core/models/user';
 import { keyBufferProvider } from '../../../core/navigation/key-buffer';
 import { useAppNavigator } from '../../../core/navigation/navigator-scope';
 import { authProvider } from '../../../core/providers/auth-provider';
-import { hapticsProvider } from '../../../core/providers/platform-providers';
+import { clockProvider, hapticsProvider } from '../../../core/providers/platform-providers';
 import { posContextProvider } from '../../../core/providers/pos-context-provider';
+import { formatPinWait } from '../../../core/services/pin-lockout';
 import { useRead, useWatch } from '../../../core/state/react';
 import { useIsDesktop } from '../../../core/theme/use-is-desktop';
 import type { AppL10n } from '../../../l10n/app-l10n';
@@ -49,6 +50,7 @@ export function LockScreenV2() {
   const afterUnlock = useRead(afterUnlockProvider);
   const haptics = useRead(hapticsProvider);
   const keys = useRead(keyBufferProvider);
+  const clock = useRead(clockProvider);
   const navigator = useAppNavigator();
   const [state, dispatch] = useReducer(lockScreenReducer, initialLockScreenState);
 
@@ -90,6 +92,23 @@ export function LockScreenV2() {
     lastDesktop.current = desktop;
   }, [desktop]);
 
+  // The selected account's wait after too many refused PINs, asked again each second while it lasts
+  // (the attempt limit, not this screen, decides; a restart or a clock change is its business).
+  const selectedId = state.selectedAccount?.id;
+  const waiting = state.lockoutMs > 0;
+  useEffect(() => {
+    if (selectedId === undefined) return;
+    let cancel: (() => void) | undefined;
+    const ask = () => {
+      const remaining = authNotifier.pinLockoutRemainingMs(selectedId);
+      dispatch({ type: 'lockout', remainingMs: remaining });
+      // Next when the shown seconds change.
+      if (remaining > 0) cancel = clock.setTimeout(ask, remaining % 1000 || 1000);
+    };
+    ask();
+    return () => cancel?.();
+  }, [authNotifier, clock, selectedId, waiting]);
+
   const restartShake = () => {
     stopShake.current?.();
     const row = rowRef.current;
@@ -97,20 +116,21 @@ export function LockScreenV2() {
     stopShake.current = row === null ? undefined : playShake(row, boxes);
   };
 
-  const refuse = () => {
+  const refuse = (lockoutMs = 0) => {
     if (!mounted.current) return;
     running.current = false;
     // What was typed for the next screen is not for this one.
     keys.settle();
-    dispatch({ type: 'refused' });
+    dispatch({ type: 'refused', lockoutMs });
     haptics.vibrate(ERROR_VIBRATION_PATTERN);
     restartShake();
   };
 
   const attempt = async (account: User | undefined, pin: string) => {
     try {
-      if (account === undefined || !(await authNotifier.unlock(account.id, pin))) {
-        refuse();
+      const check = account === undefined ? undefined : await authNotifier.unlockAttempt(account.id, pin);
+      if (check?.kind !== 'accepted') {
+        refuse(check?.waitMs ?? 0);
         return;
       }
       // The refresh's outcome does not matter here; the stored context stays when it fails.
@@ -257,7 +277,7 @@ function EntrySection(props: EntrySectionProps) {
           data-testid="pin-error"
           data-visible={state.errorShown}
         >
-          {l10n.lockWrongPin}
+          {state.lockoutMs > 0 ? l10n.lockTooManyAttempts(formatPinWait(state.lockoutMs)) : l10n.lockWrongPin}
         </p>
       </div>
       <AccountSelector

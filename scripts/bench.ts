@@ -588,8 +588,9 @@ async function unlockTimed(page: Page, into: number[]): Promise<void> {
 }
 
 /**
- * What an unlock's PIN check costs: PBKDF2-HMAC-SHA256 at 600,000 iterations over a four-digit PIN
- * with a 16-byte salt, then the constant-time comparison. WebCrypto runs natively, so this is
+ * What an unlock's PIN check costs: the pepper (HMAC-SHA256 of the four digits under a
+ * non-extractable key, as the secure store keeps it), PBKDF2-HMAC-SHA256 at 600,000 iterations over
+ * that with a 16-byte salt, then the constant-time comparison. WebCrypto runs natively, so this is
  * measured without throttling.
  */
 async function benchPinCheck(): Promise<void> {
@@ -605,12 +606,14 @@ async function benchPinCheck(): Promise<void> {
     await page.goto(blank);
     const once = () =>
       page.evaluate(async () => {
+        const pepperKey = await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256', length: 256 }, false, [
+          'sign',
+        ]);
         const salt = crypto.getRandomValues(new Uint8Array(16));
         const stored = crypto.getRandomValues(new Uint8Array(32));
         const started = performance.now();
-        const key = await crypto.subtle.importKey('raw', new TextEncoder().encode('1234'), 'PBKDF2', false, [
-          'deriveBits',
-        ]);
+        const peppered = await crypto.subtle.sign('HMAC', pepperKey, new TextEncoder().encode('1234'));
+        const key = await crypto.subtle.importKey('raw', peppered, 'PBKDF2', false, ['deriveBits']);
         const bits = new Uint8Array(
           await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations: 600_000 }, key, 256),
         );
@@ -623,7 +626,7 @@ async function benchPinCheck(): Promise<void> {
     await once(); // warm-up, not counted
     const times: number[] = [];
     for (let i = 0; i < RUNS; i++) times.push(await once());
-    note({ name: 'PIN check (PBKDF2-SHA256 600000 + compare)', unit: 'ms', ours: median(times) });
+    note({ name: 'PIN check (HMAC pepper + PBKDF2-SHA256 600000 + compare)', unit: 'ms', ours: median(times) });
   } finally {
     await browser.close();
   }

@@ -4,13 +4,7 @@ import { User } from '../models/user';
 import { systemClock, type Clock } from '../platform/clock';
 import type { PreferencesStore } from '../platform/preferences';
 import { describeError, log } from '../services/logger';
-import {
-  DEFAULT_PIN_ITERATIONS,
-  needsRehash,
-  pinIterationsProvider,
-  pinPepperProvider,
-  type PinPepper,
-} from '../services/pin-credential';
+import { needsRehash, pinIterationsProvider, pinPepperProvider, type PinPepper } from '../services/pin-credential';
 import {
   afterPinRefusal,
   anchorPinAttempts,

@@ -41,6 +41,11 @@ export const StorageKeys = {
   lastUserId: 'last_user_id',
   /** preferences: JSON of refused PIN attempts per account id (count and time of the last). */
   pinAttempts: 'qova_pin_attempts',
+  /**
+   * preferences: client id of a registration the relay delivered whose confirmation, first token or
+   * POS context has not succeeded yet; pairing resumes from it instead of needing a new code.
+   */
+  pendingPairing: 'qova_pending_pairing',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
@@ -105,6 +110,31 @@ export class StorageService {
       log(`[StorageService] ❌ Error decoding registration data: ${describeError(error)}`);
       return undefined;
     }
+  }
+
+  /** Erases the stored access token and its expiry. */
+  async deleteToken(): Promise<void> {
+    await this._secure.delete(StorageKeys.accessToken);
+    await this._getPrefs().remove(StorageKeys.tokenExpiration);
+  }
+
+  /** Erases the stored registration (pairing abandoned before it was confirmed). */
+  async deleteRegistrationData(): Promise<void> {
+    await this._secure.delete(StorageKeys.deviceRegistration);
+  }
+
+  /** Marks the stored registration of `clientId` as delivered but not yet confirmed and synced. */
+  async markPairingPending(clientId: string): Promise<void> {
+    await this._getPrefs().setString(StorageKeys.pendingPairing, clientId);
+  }
+
+  /** The client id of a delivered registration whose pairing has not finished, if any. */
+  getPendingPairing(): string | undefined {
+    return this._getPrefs().getString(StorageKeys.pendingPairing);
+  }
+
+  async clearPendingPairing(): Promise<void> {
+    await this._getPrefs().remove(StorageKeys.pendingPairing);
   }
 
   /** Remove device: every secure key of the inventory, then the whole preferences store. */

@@ -106,12 +106,17 @@ interface Answers {
   readonly context?: FakeAnswer;
 }
 
-function renderScanner(answers: Answers = {}) {
+function renderScanner(answers: Answers = {}, kept?: JsonObject, mark = String(kept?.['client_id'])) {
   const journal: string[] = [];
   const clock = new ManualClock();
   const scanners = new MemoryQrScannerFactory();
   const secureStore = new JournalSecureStore(journal);
   const platform = testPlatform({ secureStore, qrScanner: scanners });
+  if (kept !== undefined) {
+    // A registration delivered before the terminal stopped, its pairing not finished.
+    secureStore.entries.set(StorageKeys.deviceRegistration, JSON.stringify(kept));
+    void platform.preferences.setString(StorageKeys.pendingPairing, mark);
+  }
   const journaled =
     (name: string, answer: FakeAnswer): FakeAnswer =>
     (request) => {
@@ -149,12 +154,13 @@ function renderScanner(answers: Answers = {}) {
   );
   const field = () => screen.getByRole('textbox', { name: 'Or type link code:' });
   const pushes = () => navigator.calls.filter((c) => c.op === 'push').map((c) => c.path);
-  return { view, container, journal, clock, scanners, secureStore, http, receiver, navigator, field, pushes };
+  const pending = () => platform.preferences.getString(StorageKeys.pendingPairing);
+  return { view, container, journal, clock, scanners, secureStore, http, receiver, navigator, field, pushes, pending };
 }
 
 /** Renders and lets the 400 ms pass, so the camera view is shown and the camera running. */
-async function renderStarted(answers: Answers = {}) {
-  const h = renderScanner(answers);
+async function renderStarted(answers: Answers = {}, kept?: JsonObject) {
+  const h = renderScanner(answers, kept);
   await act(async () => h.clock.advance(400));
   return h;
 }
@@ -311,24 +317,6 @@ describe('ConnectScannerScreen', () => {
       'Connection timed out. Please try again.',
     ],
     [
-      'the API refused the confirmation',
-      (h) => h.receiver.answer(),
-      { confirm: { status: 401, body: '{}' } },
-      'Device confirmation failed. Please contact support.',
-    ],
-    [
-      'no first token came after the confirmation',
-      (h) => h.receiver.answer(),
-      { token: { status: 500, body: 'down' } },
-      'Connection failed. Please try again.',
-    ],
-    [
-      'the context could not be fetched',
-      (h) => h.receiver.answer(),
-      { context: { status: 500, body: 'down' } },
-      'Failed to sync terminal settings. Please try again.',
-    ],
-    [
       'the registration has a wrong type',
       (h) => h.receiver.answer({ ...REGISTRATION, client_id: 7 }),
       {},
@@ -359,19 +347,21 @@ describe('ConnectScannerScreen', () => {
     },
   );
 
-  it('keeps the stored registration when a later step fails, and retries the same code with the done key', async () => {
+  it('a new code abandons a kept registration: it is erased before the relay is asked', async () => {
     const h = await renderStarted({ token: { status: 500, body: 'down' } });
     await userEvent.type(h.field(), 'k7q2zd');
     await settle();
     act(() => h.receiver.answer());
     await settle();
-    expect(screen.getByRole('alert')).toHaveTextContent('Connection failed. Please try again.');
     expect(h.secureStore.entries.has(StorageKeys.deviceRegistration)).toBe(true);
+    expect(h.pending()).toBe('client-7f3a');
 
-    await userEvent.type(h.field(), '{Enter}');
+    await userEvent.clear(h.field());
+    await userEvent.type(h.field(), 'b2c3d4');
     await settle();
-    expect(screen.queryByRole('alert')).toBeNull();
-    expect(h.receiver.codes).toEqual(['K7Q2ZD', 'K7Q2ZD']);
+    expect(h.receiver.codes).toEqual(['K7Q2ZD', 'B2C3D4']);
+    expect(h.secureStore.entries.has(StorageKeys.deviceRegistration)).toBe(false);
+    expect(h.pending()).toBeUndefined();
   });
 
   it('clears the message at once when the code is edited', async () => {
@@ -428,6 +418,150 @@ describe('ConnectScannerScreen', () => {
     expect(screen.getByTestId('connect-left-panel')).toBeInTheDocument();
     act(() => viewport.setWidth(412));
     expect(screen.queryByTestId('connect-left-panel')).toBeNull();
+  });
+});
+
+/** Answers `failures` requests with `status`, then with `then`. */
+function failingFirst(failures: number, status: number, then: FakeAnswer): FakeAnswer {
+  let left = failures;
+  return (request) => {
+    if (left-- > 0) return { status, body: '{"error":"Injected"}' };
+    return typeof then === 'function' ? then(request) : then;
+  };
+}
+
+const TOKEN_OK = { status: 200, body: `{"access_token":"${ACCESS_TOKEN}","token_type":"Bearer","expires_in":3600}` };
+
+describe('ConnectScannerScreen after the registration was delivered', () => {
+  it.each<[string, Answers, string, string[]]>([
+    [
+      'the confirmation answers 503',
+      { confirm: failingFirst(1, 503, { status: 200, body: '{}' }) },
+      'Device confirmation failed. Please contact support.',
+      ['confirm', 'confirm', 'token', `store ${StorageKeys.accessToken}`, 'context'],
+    ],
+    [
+      'the first token answers 401',
+      { token: failingFirst(1, 401, TOKEN_OK) },
+      'Connection failed. Please try again.',
+      ['confirm', 'token', 'token', `store ${StorageKeys.accessToken}`, 'context'],
+    ],
+    [
+      'the context answers 503',
+      { context: failingFirst(1, 503, { status: 200, body: CONTEXT_BODY }) },
+      'Failed to sync terminal settings. Please try again.',
+      ['confirm', 'token', `store ${StorageKeys.accessToken}`, 'context', 'context'],
+    ],
+  ])(
+    'when %s once, keeps the registration and retries by itself 2 s later: one code',
+    async (_, answers, message, steps) => {
+      const h = await renderStarted(answers);
+      act(() => void h.scanners.latest.show(SESSION_ID));
+      await settle();
+      act(() => h.receiver.answer());
+      await settle();
+
+      expect(screen.getByRole('alert')).toHaveTextContent(message);
+      expect(screen.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
+      expect(h.pending()).toBe('client-7f3a');
+      // The camera stays off and the message stays: no new code is needed.
+      await act(async () => h.clock.advance(1999));
+      expect(h.scanners.latest.isRunning).toBe(false);
+      expect(screen.getByRole('alert')).toHaveTextContent(message);
+      await act(async () => h.clock.advance(1));
+      await settle();
+
+      expect(h.journal).toEqual([`receive ${SESSION_ID}`, `store ${StorageKeys.deviceRegistration}`, ...steps]);
+      expect(h.receiver.codes).toEqual([SESSION_ID]);
+      expect(h.pushes()).toEqual(['/connect/pin']);
+      expect(h.pending()).toBeUndefined();
+      expect(h.secureStore.entries.has(StorageKeys.deviceRegistration)).toBe(true);
+    },
+  );
+
+  it('retries with growing waits, then only from "Try again"', async () => {
+    const h = await renderStarted({ context: { status: 503, body: 'down' } });
+    await userEvent.type(h.field(), 'k7q2zd');
+    await settle();
+    act(() => h.receiver.answer());
+    await settle();
+    const contexts = () => h.journal.filter((j) => j === 'context').length;
+    const at: number[] = [];
+    const start = h.clock.now();
+    for (let second = 1; second <= 120; second++) {
+      const before = contexts();
+      await act(async () => h.clock.advance(1000));
+      await settle();
+      if (contexts() > before) at.push((h.clock.now() - start) / 1000);
+    }
+    expect(at).toEqual([2, 6, 14, 30, 62]);
+    expect(h.clock.pendingTimers).toBe(0);
+
+    h.http.on('GET', '/api/pos/context', { status: 200, body: CONTEXT_BODY });
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(h.pushes()).toEqual(['/connect/pin']);
+    expect(h.receiver.codes).toEqual(['K7Q2ZD']);
+  });
+
+  it('takes a confirmation whose answer was lost as done once a token is granted', async () => {
+    // The API confirmed, but the answer never came; the activation token now counts as used.
+    const h = await renderStarted({ confirm: failingFirst(1, 504, { status: 401, body: '{"error":"used"}' }) });
+    act(() => void h.scanners.latest.show(SESSION_ID));
+    await settle();
+    act(() => h.receiver.answer());
+    await settle();
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(h.journal.slice(2)).toEqual(['confirm', 'confirm', 'token', `store ${StorageKeys.accessToken}`, 'context']);
+    expect(log.lines).toContain('[Scanner] ✅ Device already confirmed by an earlier attempt');
+    expect(h.pushes()).toEqual(['/connect/pin']);
+  });
+
+  it('a terminal restarted after delivery resumes from the kept registration, without the relay', async () => {
+    const h = await renderStarted({}, REGISTRATION);
+    await settle();
+    expect(h.receiver.codes).toEqual([]);
+    expect(h.journal).toEqual(['confirm', 'token', `store ${StorageKeys.accessToken}`, 'context']);
+    expect(h.pushes()).toEqual(['/connect/pin']);
+    expect(h.pending()).toBeUndefined();
+    expect(h.scanners.latest.isRunning).toBe(false);
+  });
+
+  it('a kept registration that does not match its mark is not resumed, and the mark goes', async () => {
+    const h = renderScanner({}, REGISTRATION, 'another-client');
+    await act(async () => h.clock.advance(400));
+    await settle();
+    expect(h.journal).toEqual([]);
+    expect(h.pending()).toBeUndefined();
+    expect(h.scanners.latest.isRunning).toBe(true);
+  });
+
+  it('"Use another code" erases the kept registration and starts the camera', async () => {
+    const unconfirmed = { status: 403, body: '{"error":"Device is not confirmed"}' };
+    const h = await renderStarted({ confirm: { status: 503, body: 'down' }, token: unconfirmed }, REGISTRATION);
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent('Device confirmation failed. Please contact support.');
+    await userEvent.click(screen.getByRole('button', { name: 'Use another code' }));
+    await settle();
+    expect(h.secureStore.entries.has(StorageKeys.deviceRegistration)).toBe(false);
+    expect(h.pending()).toBeUndefined();
+    expect(screen.queryByTestId('pairing-retry')).toBeNull();
+    expect(h.scanners.latest.isRunning).toBe(true);
+    // No retry is left behind.
+    await act(async () => h.clock.advance(60_000));
+    expect(h.journal.filter((j) => j === 'confirm')).toHaveLength(1);
+  });
+
+  it('closed before the PIN screen, keeps the registration for the next screen to resume', async () => {
+    const h = await renderStarted({ context: { status: 503, body: 'down' } });
+    act(() => void h.scanners.latest.show(SESSION_ID));
+    await settle();
+    act(() => h.receiver.answer());
+    await settle();
+    h.view.unmount();
+    expect(h.clock.pendingTimers).toBe(0);
+    expect(h.pending()).toBe('client-7f3a');
   });
 });
 

@@ -11,6 +11,7 @@ import { storageServiceProvider } from '../../../core/services/storage-service';
 import { useContainer } from '../../../core/state/react';
 import { useIsDesktop } from '../../../core/theme/use-is-desktop';
 import { useAppL10n } from '../../../l10n/use-app-l10n';
+import { QovaButton } from '../../../core/components/qova-button';
 import { ConnectLeftPanel } from '../components/connect-left-panel';
 import { ConnectScannerController, type ScannerScreenState } from '../pairing/connect-scanner-controller';
 import { LINK_CODE_LENGTH } from '../pairing/link-code';
@@ -30,6 +31,8 @@ export const ScannerTexts = {
   hint: 'Align QR code within frame',
   codeLabel: 'Or type link code:',
   codeHint: 'Enter',
+  tryAgain: 'Try again',
+  anotherCode: 'Use another code',
 } as const;
 
 /** The progress text over the camera, or none when no linking step is running. */
@@ -76,7 +79,12 @@ export function ConnectScannerScreen() {
         <h1 className={styles.title}>{ScannerTexts.title}</h1>
         <p className={styles.lead}>{ScannerTexts.lead}</p>
         <div className={styles.boxRow}>
-          <ScannerBox state={state} onVideo={onVideo} />
+          <ScannerBox
+            state={state}
+            onVideo={onVideo}
+            onRetry={() => controller.retry()}
+            onAnotherCode={() => void controller.abandonKept()}
+          />
         </div>
         <div className={styles.codeEntry}>
           <label className={styles.codeLabel} htmlFor="link-code">
@@ -122,8 +130,15 @@ export function ConnectScannerScreen() {
   );
 }
 
+interface ScannerBoxProps {
+  readonly state: ScannerScreenState;
+  readonly onVideo: (video: HTMLVideoElement | null) => void;
+  readonly onRetry: () => void;
+  readonly onAnotherCode: () => void;
+}
+
 /** The camera box: the starting layer or the camera, then the progress, hint or error over it. */
-function ScannerBox(props: { state: ScannerScreenState; onVideo: (video: HTMLVideoElement | null) => void }) {
+function ScannerBox(props: ScannerBoxProps) {
   const { state } = props;
   const l10n = useAppL10n();
   const progress = scannerProgressText(state);
@@ -147,6 +162,18 @@ function ScannerBox(props: { state: ScannerScreenState; onVideo: (video: HTMLVid
           <div className={[styles.layer, styles.progress].join(' ')} role="status">
             <div className={styles.spinner} role="progressbar" />
             <span className={styles.layerText}>{progress}</span>
+          </div>
+        ) : state.canRetry ? (
+          // The delivered registration is kept: the same steps again, with no new code.
+          <div className={[styles.layer, styles.retry].join(' ')} data-testid="pairing-retry">
+            <CircleAlert size={40} color="#ff5252" aria-hidden />
+            <span className={styles.errorText} role="alert">
+              {state.errorMessage}
+            </span>
+            <QovaButton label={ScannerTexts.tryAgain} isPrimary width={200} height={44} onPressed={props.onRetry} />
+            <button type="button" className={styles.textButton} onClick={props.onAnotherCode}>
+              {ScannerTexts.anotherCode}
+            </button>
           </div>
         ) : state.isStarting ? null : state.errorMessage === '' && state.cameraUnavailable ? (
           <div className={[styles.layer, styles.hint].join(' ')} role="status" data-testid="camera-unavailable">

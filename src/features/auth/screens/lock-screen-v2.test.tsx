@@ -527,8 +527,8 @@ describe('LockScreenV2 attempt limit', () => {
     const clock = new ManualClock();
     const { user, auth, ana, navigator } = await showLockScreen({ lastUser: 'Ana', clock });
     for (let i = 0; i < 5; i++) {
-      await tapDigits(user, '9999');
-      await user.click(unlockButton());
+      for (const key of '9999') keyDown(key);
+      keyDown('Enter');
       await waitFor(() => expect(auth.attempts).toHaveLength(i + 1));
       await waitFor(() => expect(errorShown()).toBe(true));
     }

@@ -33,7 +33,7 @@ export function ChangePinDialog(props: ChangePinDialogProps) {
   };
 
   const { state, dispatch, onKeyDown } = usePinChange('own', {
-    checkAuthorising: async (pin) => (await auth.checkCurrentPin(pin)).kind === 'accepted',
+    checkAuthorising: (pin) => auth.checkCurrentPin(pin),
     store: (currentPin, newPin) => auth.changePin(currentPin, newPin),
     onChanged: () => close(true),
     onLeave: () => close(false),

@@ -12,6 +12,8 @@ export const ChangePinTexts = {
   wrongAdminPin: 'Incorrect Admin PIN. Try again.',
   mismatch: 'PINs do not match. Try again.',
   failed: 'Failed to change PIN.',
+  /** The account waits after too many refused PINs; `wait` is "0:30". */
+  tooManyAttempts: (wait: string) => `Too many attempts. Try again in ${wait}`,
   continue: 'Continue',
   confirm: 'Confirm',
   /** Accessible name of the back chevron beside the title. */

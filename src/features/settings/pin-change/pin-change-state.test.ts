@@ -94,6 +94,13 @@ describe('pinChangeReducer', () => {
       'admin',
     ],
     [
+      'a PIN refused under the attempt limit names the wait, in either flow',
+      [...digits('1111'), complete, { type: 'authorisingChecked', accepted: false, waitMs: 29_500 }],
+      { step: 'current', entry: '', errorShown: true, errorMessage: 'Too many attempts. Try again in 0:30' },
+      [{ kind: 'checkAuthorising', pin: '1111' }],
+      'admin',
+    ],
+    [
       'a digit hides the error',
       [...digits('1111'), complete, refused, ...digits('5')],
       { entry: '5', errorShown: false, errorMessage: '' },

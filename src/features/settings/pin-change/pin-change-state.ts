@@ -4,6 +4,7 @@
 // the authorising PIN, storing the new one, leaving) and feed the outcomes back as actions.
 
 import { numpadKeyOf, type KeyDownLike } from '../../../core/components/qova-numpad';
+import { formatPinWait } from '../../../core/services/pin-lockout';
 import { ChangePinTexts } from './change-pin-texts';
 import { PIN_LENGTH } from '../../../core/services/pin-credential';
 
@@ -53,8 +54,8 @@ export type PinChangeAction =
   | { readonly type: 'clear' }
   | { readonly type: 'complete' }
   | { readonly type: 'back' }
-  /** The outcome of the `checkAuthorising` effect. */
-  | { readonly type: 'authorisingChecked'; readonly accepted: boolean }
+  /** The outcome of the `checkAuthorising` effect; `waitMs` is the attempt limit's wait, if any. */
+  | { readonly type: 'authorisingChecked'; readonly accepted: boolean; readonly waitMs?: number }
   /** The `store` effect gave false (or failed). */
   | { readonly type: 'storeRefused' };
 
@@ -109,12 +110,7 @@ export function pinChangeReducer(state: PinChangeState, action: PinChangeAction)
         };
       }
       return {
-        state: {
-          ...state,
-          ...showError(state.flow === 'admin' ? ChangePinTexts.wrongAdminPin : ChangePinTexts.wrongPin),
-          busy: false,
-          entry: '',
-        },
+        state: { ...state, ...showError(refusalMessage(state.flow, action.waitMs ?? 0)), busy: false, entry: '' },
       };
     case 'storeRefused':
       if (!state.busy || state.step !== ChangePinStep.confirm) return { state };
@@ -130,6 +126,12 @@ export function pinChangeReducer(state: PinChangeState, action: PinChangeAction)
         },
       };
   }
+}
+
+/** A refused authorising PIN: the wrong-PIN text, or the attempt limit's wait when there is one. */
+function refusalMessage(flow: PinChangeFlow, waitMs: number): string {
+  if (waitMs > 0) return ChangePinTexts.tooManyAttempts(formatPinWait(waitMs));
+  return flow === 'admin' ? ChangePinTexts.wrongAdminPin : ChangePinTexts.wrongPin;
 }
 
 function complete(state: PinChangeState): PinChangeResult {

@@ -3,6 +3,7 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { KeyDownLike } from '../../../core/components/qova-numpad';
+import type { PinCheck } from '../../../core/providers/auth-provider';
 import { describeError, log } from '../../../core/services/logger';
 import {
   initialPinChangeState,
@@ -16,8 +17,8 @@ import {
 
 /** What the component does for the rules. */
 export interface PinChangeEffects {
-  /** Whether `pin` authorises the change (the signed-in account's PIN). */
-  readonly checkAuthorising: (pin: string) => Promise<boolean>;
+  /** Whether `pin` authorises the change (the signed-in account's PIN), under the attempt limit. */
+  readonly checkAuthorising: (pin: string) => Promise<PinCheck>;
   /** Stores the new PIN; true when it was changed. */
   readonly store: (authorisingPin: string, newPin: string) => Promise<boolean>;
   /** The new PIN is stored. */
@@ -38,12 +39,12 @@ export interface PinChange {
 }
 
 /** A failed check or store counts as a refusal; the error's text never holds a PIN. */
-async function outcome(work: () => Promise<boolean>, what: string): Promise<boolean> {
+async function outcome<T>(work: () => Promise<T>, what: string, refused: T): Promise<T> {
   try {
     return await work();
   } catch (error) {
     log(`[ChangePin] ❌ ${what} failed: ${describeError(error)}`);
-    return false;
+    return refused;
   }
 }
 
@@ -76,12 +77,21 @@ export function usePinChange(flow: PinChangeFlow, effects: PinChangeEffects): Pi
           run.onLeave();
           return;
         case 'checkAuthorising': {
-          const accepted = await outcome(() => run.checkAuthorising(effect.pin), 'Checking the PIN');
-          if (shown.current) apply({ type: 'authorisingChecked', accepted });
+          const check = await outcome(() => run.checkAuthorising(effect.pin), 'Checking the PIN', {
+            kind: 'refused',
+            waitMs: 0,
+          } as PinCheck);
+          if (!shown.current) return;
+          if (check.kind === 'accepted') apply({ type: 'authorisingChecked', accepted: true });
+          else apply({ type: 'authorisingChecked', accepted: false, waitMs: check.waitMs });
           return;
         }
         case 'store': {
-          const changed = await outcome(() => run.store(effect.authorisingPin, effect.newPin), 'Changing the PIN');
+          const changed = await outcome(
+            () => run.store(effect.authorisingPin, effect.newPin),
+            'Changing the PIN',
+            false,
+          );
           // Leaving discards the outcome: nothing more is shown.
           if (!shown.current) return;
           if (changed) run.onChanged();

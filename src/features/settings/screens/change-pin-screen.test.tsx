@@ -64,6 +64,24 @@ const title = (name: string) => screen.findByRole('heading', { name });
 const button = (name: string) => screen.getByRole('button', { name });
 const isEnabled = (name: string) => button(name).querySelector('[data-enabled]')?.getAttribute('data-enabled');
 
+describe('ChangePinScreen under the PIN attempt limit', () => {
+  it('after five wrong current PINs refuses even the right one and names the wait', async () => {
+    await renderScreen();
+    for (let i = 1; i <= 5; i++) {
+      enter('9999');
+      await waitFor(() => expect(dots()).toBe(0));
+      await screen.findByRole('alert');
+    }
+    await waitFor(() =>
+      expect(screen.getByRole('alert')).toHaveTextContent(/^Too many attempts\. Try again in 0:(30|29)$/),
+    );
+    enter(ADMIN_PIN);
+    await waitFor(() => expect(dots()).toBe(0));
+    expect(screen.getByRole('alert')).toHaveTextContent(/^Too many attempts\. Try again in 0:[0-3][0-9]$/);
+    expect(root()).toHaveAttribute('data-step', 'ChangePinStep.current');
+  });
+});
+
 describe('ChangePinScreen, own change', () => {
   it('refuses a wrong current PIN, returns to a new entry on a mismatch, and stores a confirmed PIN', async () => {
     const { navigator, auth, preferences, admin, changePin } = await renderScreen();

@@ -31,7 +31,7 @@ function ChangePinFlow(props: ChangePinScreenProps) {
   const exit = changePinScreenExit(userId);
   const { state, dispatch, onKeyDown } = usePinChange(adminFlow ? 'admin' : 'own', {
     // Step `current` takes the signed-in account's own PIN whatever its role; the store checks the role.
-    checkAuthorising: async (pin) => (await auth.checkCurrentPin(pin)).kind === 'accepted',
+    checkAuthorising: (pin) => auth.checkCurrentPin(pin),
     store: (authorisingPin, newPin) =>
       userId === undefined
         ? auth.changePin(authorisingPin, newPin)

@@ -34,11 +34,11 @@ test('five refused PINs make the account wait, also after a reload', async ({ pa
   await expect(alert).toHaveText(/^Too many attempts\. Try again in 0:2[0-8]$/, { timeout: 5_000 });
   await page.screenshot({ path: testInfo.outputPath(`lock-out-${testInfo.project.name}.png`) });
   if (testInfo.project.name === 'wide') {
-    await page.getByRole('switch', { name: 'Dark mode' }).click();
+    await page.getByTestId('dark-mode-row').click();
     await expect(page.getByRole('switch', { name: 'Dark mode' })).toHaveAttribute('aria-checked', 'false');
     await page.waitForTimeout(400); // the theme's 200 ms change, for the picture only
     await page.screenshot({ path: testInfo.outputPath('lock-out-light-wide.png') });
-    await page.getByRole('switch', { name: 'Dark mode' }).click();
+    await page.getByTestId('dark-mode-row').click();
   }
 
   // The right PIN is not looked at meanwhile.

@@ -3,6 +3,7 @@ import type { GetOrdersQuery } from '../../../core/services/qova-api-service';
 import { User } from '../../../core/models/user';
 import type { JsonObject } from '../../../core/services/json';
 import { DaySummaryNotifier } from './day-summary-provider';
+import { testPinPepper } from '../../../test/test-pin-pepper';
 
 const NOW = new Date(2026, 2, 5, 18, 0).getTime();
 
@@ -36,7 +37,7 @@ function fakeApi(options: { failPage?: number } = {}) {
 }
 
 async function notifier(api: ReturnType<typeof fakeApi>['api'], role = 'Admin') {
-  const user = await User.create('Ana', role, '1234', 2);
+  const user = await User.create('Ana', role, '1234', 2, testPinPepper);
   return new DaySummaryNotifier({ currentUser: () => user, loadApi: () => Promise.resolve(api), now: () => NOW });
 }
 

@@ -11,6 +11,7 @@ import { receiptLink } from '../../payment/qr/wallet-links';
 import { SuccessViewV2 } from '../../payment/components/payment-result-views';
 import { printerProvider } from '../providers/printer-provider';
 import { renderPrintTicketButton } from './print-ticket-button';
+import { testPinPepper } from '../../../test/test-pin-pepper';
 
 const MPT = { name: 'MPT-II', address: '66:22:B3:01:9A:10' };
 const context = new PosContext({
@@ -58,7 +59,7 @@ describe('PrintTicketButton', () => {
   });
 
   it('says what to do when no printer is remembered, offering an administrator the printer screen', async () => {
-    const admin = await User.create('Admin', 'Admin', '1234', 2);
+    const admin = await User.create('Admin', 'Admin', '1234', 2, testPinPepper);
     const { navigator, transport } = await renderView({
       connected: false,
       context,

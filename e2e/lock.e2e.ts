@@ -2,7 +2,7 @@
 // PIN refused, unlock, and come back after a browser restart signed in, or locked after a lock.
 //
 // The terminal runs in a persistent browser profile that is closed and launched again, so that
-// localStorage and IndexedDB (the secure store, whose key is a non-extractable CryptoKey that no
+// IndexedDB (the preferences, and the secure store, whose key is a non-extractable CryptoKey that no
 // exported storage state can carry) survive the way they do on a device.
 
 import {
@@ -78,8 +78,8 @@ async function launchTerminal(
     isMobile: use.isMobile,
     deviceScaleFactor: use.deviceScaleFactor,
   });
-  // The language as the settings screen stores it: the preferences key "qova_locale_code", kept by
-  // the web preferences store under its prefix with the text tag. Seeded only on a first start.
+  // The language, seeded as an earlier terminal kept it in localStorage (key prefix, text tag): a
+  // first start moves it into the preferences database, and later starts never read it again.
   await context.addInitScript((code: string) => {
     const key = 'qova.prefs.qova_locale_code';
     if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, `s:${code}`);

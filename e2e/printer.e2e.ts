@@ -5,6 +5,7 @@ import { writeFile } from 'node:fs/promises';
 import { expect, test, type APIRequestContext, type Browser, type Page, type TestInfo } from '@playwright/test';
 import { pairAndCreateAdmin } from './support/pairing';
 import { expectView, isNarrow, openInApp, press, setOrderStatus, snapshot, startPayment } from './support/payment';
+import { storedPreferences } from './support/preferences';
 
 const ADMIN_PIN = '1234';
 const PRINTER = { name: 'Sandbox Printer 58mm', address: '02:5A:0B:58:00:01' };
@@ -88,10 +89,10 @@ async function lockAndUnlock(page: Page, testInfo: TestInfo): Promise<void> {
   await expect(page).toHaveURL(/\/$/, { timeout: 15_000 });
 }
 
-const storedPrinterKeys = (page: Page) =>
-  page.evaluate(() =>
-    ['qova_printer_address', 'qova_printer_name'].map((k) => window.localStorage.getItem(`qova.prefs.${k}`)),
-  );
+const storedPrinterKeys = async (page: Page) => {
+  const stored = await storedPreferences(page);
+  return [stored['qova_printer_address'] ?? null, stored['qova_printer_name'] ?? null];
+};
 
 test.describe('receipt printing', () => {
   test.describe.configure({ mode: 'serial', timeout: 90_000 });
@@ -124,7 +125,7 @@ test.describe('receipt printing', () => {
 
     await connectSandboxPrinter(page, testInfo);
     await expect(deviceRow(page).getByText('Connected', { exact: true })).toBeVisible();
-    expect(await storedPrinterKeys(page)).toEqual([`s:${PRINTER.address}`, `s:${PRINTER.name}`]);
+    expect(await storedPrinterKeys(page)).toEqual([PRINTER.address, PRINTER.name]);
     await expect(page.getByTestId('test-ticket')).toHaveCSS('opacity', '1');
     await snapshot(page, testInfo, 'printer-connected');
 

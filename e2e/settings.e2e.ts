@@ -4,19 +4,10 @@
 import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
 import { pairAndCreateAdmin } from './support/pairing';
 import { isNarrow, press } from './support/payment';
+import { storedPreferences } from './support/preferences';
 
 const settingsScreen = (page: Page) => page.getByTestId('settings-screen');
 const pill = (page: Page, label: string) => page.getByTestId('language-pill').filter({ hasText: label });
-
-/** The preferences the terminal keeps in localStorage ("qova.prefs." + key). */
-const storedPreferences = (page: Page) =>
-  page.evaluate(() =>
-    Object.fromEntries(
-      Object.keys(window.localStorage)
-        .filter((k) => k.startsWith('qova.prefs.'))
-        .map((k) => [k.slice('qova.prefs.'.length), window.localStorage.getItem(k)]),
-    ),
-  );
 
 /** The names of the secure store's entries in IndexedDB (their values are encrypted). */
 const secureEntryNames = (page: Page) =>
@@ -97,7 +88,7 @@ test.describe('settings', () => {
       // The frame follows the language too.
       await expect(page.getByRole('button', { name: 'Nuevo pago' })).toBeVisible();
     }
-    expect((await storedPreferences(page))['qova_locale_code']).toBe('s:es');
+    expect((await storedPreferences(page))['qova_locale_code']).toBe('es');
 
     // The stored language survives a reload, which starts on the home screen.
     await page.reload();
@@ -108,7 +99,7 @@ test.describe('settings', () => {
     await press(page.getByRole('button', { name: 'Inglés' }), testInfo);
     await expect(page.getByRole('heading', { name: 'Language' })).toBeVisible();
     await expect(pill(page, 'English')).toHaveAttribute('data-selected', 'true');
-    expect((await storedPreferences(page))['qova_locale_code']).toBe('s:en');
+    expect((await storedPreferences(page))['qova_locale_code']).toBe('en');
   });
 
   test('removes the device after asking, ending unpaired on the welcome screen', async () => {

@@ -1,5 +1,6 @@
-// Starting the terminal in a chosen language: the stored language code, as the preferences store
-// keeps it in localStorage ("qova.prefs." + key, the text tagged "s:").
+// Starting the terminal in a chosen language: the stored language code, seeded before the page's
+// scripts run the way an earlier terminal kept it in localStorage ("qova.prefs." + key, the text
+// tagged "s:"). A first start moves it into the preferences database; later starts ignore it.
 
 import type { Page } from '@playwright/test';
 

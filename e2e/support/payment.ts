@@ -2,6 +2,7 @@
 // pay it in the wallet page or move it with the test controls, and time what the screen shows.
 
 import { expect, type APIRequestContext, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { storePreference } from './preferences';
 
 /** An order row as the sandbox's hosted database holds it. */
 export interface SandboxOrder {
@@ -219,7 +220,7 @@ export async function payInWallet(
 /** A screenshot once the page's one-off animations (the page fade-in, a bar rising) have ended. */
 /** Switches the terminal's language as the settings screen stores it, and restarts it on the amount screen. */
 export async function useLanguage(page: Page, code: 'en' | 'es'): Promise<void> {
-  await page.evaluate((c) => window.localStorage.setItem('qova.prefs.qova_locale_code', `s:${c}`), code);
+  await storePreference(page, 'qova_locale_code', code);
   await page.goto('/');
   await expect(page.getByTestId('new-payment-screen')).toBeVisible({ timeout: 15_000 });
 }

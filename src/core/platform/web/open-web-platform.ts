@@ -16,16 +16,15 @@ import { WebWakeLock } from './web-wake-lock';
 export { platformOverrides } from '../../providers/platform-providers';
 
 /**
- * Opens the web adapters. Rejects only when the preferences cannot be loaded (storage disabled for
- * the site); an unavailable secure store fails its own operations instead, which their callers handle.
+ * Opens the web adapters. Rejects only when the preferences cannot be loaded (no IndexedDB, or
+ * storage disabled for the site); an unavailable secure store fails its own operations instead, which their callers handle.
  */
 export async function openWebPlatform(
   settings: Pick<Settings, 'isSandbox' | 'apiBaseUrl'> = appSettings(),
 ): Promise<PlatformAdapters> {
   let preferences: WebPreferences;
   try {
-    // Reading window.localStorage itself throws where the site may not store data.
-    preferences = await WebPreferences.open(window.localStorage);
+    preferences = await WebPreferences.open();
   } catch (error) {
     throw new Error(`The preferences store could not be opened: ${describeError(error)}`, { cause: error });
   }

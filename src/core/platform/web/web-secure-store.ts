@@ -22,6 +22,9 @@ export const ENTRIES_STORE = 'entries';
 export const ENTRY_KEY_ID = 'entries-key';
 export const MAC_KEY_PREFIX = 'hmac:';
 const IV_BYTES = 12;
+// A write is done only once it is on disk: Chromium's default (relaxed) durability lets a hard kill
+// lose a registration the terminal has already confirmed to the back office.
+const STRICT: IDBTransactionOptions = { durability: 'strict' };
 const TAG_BITS = 128;
 
 /** One stored entry: the IV and the ciphertext with its tag. */
@@ -97,7 +100,7 @@ export class WebSecureStore implements SecureStore {
       const iv = this._crypto.getRandomValues(new Uint8Array(IV_BYTES));
       const data = await this._crypto.subtle.encrypt(gcm(iv, name), key, utf8.encode(value));
       const entry: StoredEntry = { iv, data };
-      const tx = db.transaction(ENTRIES_STORE, 'readwrite');
+      const tx = db.transaction(ENTRIES_STORE, 'readwrite', STRICT);
       tx.objectStore(ENTRIES_STORE).put(entry, name);
       await transactionDone(tx);
     });
@@ -105,7 +108,7 @@ export class WebSecureStore implements SecureStore {
 
   delete(name: string): Promise<void> {
     return this._enqueue(async ({ db }) => {
-      const tx = db.transaction(ENTRIES_STORE, 'readwrite');
+      const tx = db.transaction(ENTRIES_STORE, 'readwrite', STRICT);
       tx.objectStore(ENTRIES_STORE).delete(name);
       await transactionDone(tx);
     });
@@ -189,7 +192,7 @@ async function loadOrCreateKey(
   const stored: unknown = await requestResult(db.transaction(KEYS_STORE).objectStore(KEYS_STORE).get(id));
   if (usable(stored)) return stored;
   const fresh = await generate();
-  const tx = db.transaction(KEYS_STORE, 'readwrite');
+  const tx = db.transaction(KEYS_STORE, 'readwrite', STRICT);
   const keys = tx.objectStore(KEYS_STORE);
   // `add` fails when another page created the key meanwhile; that key is then the one to use.
   // A record that is not a usable key is replaced: what depended on it was unreadable anyway.

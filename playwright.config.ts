@@ -17,6 +17,9 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: { ...(executablePath ? { executablePath } : {}), args: chromiumArgs },
     trace: 'retain-on-failure',
+    // The terminal's service worker would serve every journey from its cache; service-worker.e2e.ts
+    // is the one journey that lets it run.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: `npx tsx sandbox/main.ts --fresh --data-dir .sandbox-e2e-${port}`,

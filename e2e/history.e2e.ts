@@ -78,6 +78,7 @@ test.describe('history', () => {
       hasTouch: use.hasTouch,
       isMobile: use.isMobile,
       deviceScaleFactor: use.deviceScaleFactor,
+      serviceWorkers: use.serviceWorkers,
     });
     page = await context.newPage();
     await pairInOwnBranch(testInfo);

@@ -77,6 +77,7 @@ async function launchTerminal(
     hasTouch: use.hasTouch,
     isMobile: use.isMobile,
     deviceScaleFactor: use.deviceScaleFactor,
+    serviceWorkers: use.serviceWorkers,
   });
   // The language, seeded as an earlier terminal kept it in localStorage (key prefix, text tag): a
   // first start moves it into the preferences database, and later starts never read it again.

@@ -41,6 +41,7 @@ async function openTerminal(browser: Browser, testInfo: TestInfo): Promise<void>
     hasTouch: use.hasTouch,
     isMobile: use.isMobile,
     deviceScaleFactor: use.deviceScaleFactor,
+    serviceWorkers: use.serviceWorkers,
     permissions: ['clipboard-read', 'clipboard-write'],
   });
   page = await context.newPage();

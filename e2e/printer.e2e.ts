@@ -108,6 +108,7 @@ test.describe('receipt printing', () => {
       hasTouch: use.hasTouch,
       isMobile: use.isMobile,
       deviceScaleFactor: use.deviceScaleFactor,
+      serviceWorkers: use.serviceWorkers,
     });
     page = await context.newPage();
     await pairAndCreateAdmin(page, context.request, ADMIN_PIN);

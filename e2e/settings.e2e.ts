@@ -58,6 +58,7 @@ test.describe('settings', () => {
       hasTouch: use.hasTouch,
       isMobile: use.isMobile,
       deviceScaleFactor: use.deviceScaleFactor,
+      serviceWorkers: use.serviceWorkers,
     });
     page = await context.newPage();
     await pairAndCreateAdmin(page, context.request);

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { serwist } from '@serwist/vite';
 
 // The frame and controls the lock screen is built from. They go out as one chunk rather than a
 // dozen small ones, each with its own request and compression overhead. List only what that path
@@ -68,8 +69,29 @@ const REACT_ROUTER_PRODUCTION = fileURLToPath(
   new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url),
 );
 
+// What the service worker precaches: the shell, every chunk, the QR decoder's wasm, the install
+// icons, and of the fonts only the latin subsets that English and Spanish are written in (woff2:
+// every browser with service workers reads it). Source maps and the store screenshots stay out.
+const PRECACHE_PATTERNS = ['**/*.{html,js,css,wasm,png,svg,webmanifest}', 'assets/montserrat-latin-*-normal-*.woff2'];
+const PRECACHE_IGNORES = ['**/montserrat-latin-ext-*', 'screenshots/**', '.vite/**'];
+
 export default defineConfig(({ command }) => ({
-  plugins: [react(), frameChunkPatternsMatch(), preloadFirstScreenFonts()],
+  plugins: [
+    react(),
+    frameChunkPatternsMatch(),
+    preloadFirstScreenFonts(),
+    serwist({
+      swSrc: 'src/service-worker.ts',
+      swDest: 'sw.js',
+      globDirectory: 'dist',
+      globPatterns: PRECACHE_PATTERNS,
+      globIgnores: PRECACHE_IGNORES,
+      injectionPoint: 'self.__SW_MANIFEST',
+      rollupFormat: 'iife',
+      // The QR decoder's wasm is about 1 MB.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    }),
+  ],
   resolve: command === 'build' ? { alias: [{ find: /^react-router$/, replacement: REACT_ROUTER_PRODUCTION }] } : {},
   build: {
     target: 'es2022',

@@ -53,6 +53,12 @@ export async function main(): Promise<void> {
       </ContainerScope>
     </StrictMode>,
   );
+
+  // The service worker's registration loads after the first screen, and stays out of its way.
+  const appUpdates = platform.appUpdates;
+  const startUpdates = () => void appUpdates.start();
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(startUpdates, { timeout: 5_000 });
+  else setTimeout(startUpdates, 1_000);
 }
 
 void main();

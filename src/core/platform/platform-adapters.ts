@@ -1,5 +1,6 @@
 // The record of every platform adapter that start-up opens and hands to the container.
 
+import type { AppUpdates } from './app-updates';
 import type { Clipboard } from './clipboard';
 import type { ConnectivityAdapter } from './connectivity';
 import type { Haptics } from './haptics';
@@ -7,6 +8,7 @@ import type { PreferencesStore } from './preferences';
 import type { PrinterTransport } from './printer-transport';
 import type { QrScannerFactory } from './qr-scanner';
 import type { SecureStore } from './secure-store';
+import type { SoundPlayer } from './sound';
 import type { WakeLock } from './wake-lock';
 
 export interface PlatformAdapters {
@@ -18,4 +20,6 @@ export interface PlatformAdapters {
   readonly qrScanner: QrScannerFactory;
   readonly printerTransport: PrinterTransport;
   readonly wakeLock: WakeLock;
+  readonly sound: SoundPlayer;
+  readonly appUpdates: AppUpdates;
 }

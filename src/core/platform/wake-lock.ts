@@ -1,4 +1,5 @@
 // Keeping the screen on while a customer scans.
+
 export interface WakeLock {
   /** Keeps the screen on until `release`; calling it again while held is harmless. Never rejects. */
   acquire(): Promise<void>;

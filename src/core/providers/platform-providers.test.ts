@@ -5,6 +5,7 @@ import { MemoryPreferences } from '../platform/memory/memory-preferences';
 import type { PlatformAdapters } from '../platform/platform-adapters';
 import { testContainer } from '../../test/test-container';
 import {
+  appUpdatesProvider,
   clipboardProvider,
   connectivityAdapterProvider,
   hapticsProvider,
@@ -13,6 +14,8 @@ import {
   qrScannerProvider,
   secureStoreProvider,
   sharedPreferencesProvider,
+  soundPlayerProvider,
+  wakeLockProvider,
 } from './platform-providers';
 
 const adapters: [keyof PlatformAdapters, Provider<unknown>][] = [
@@ -23,6 +26,9 @@ const adapters: [keyof PlatformAdapters, Provider<unknown>][] = [
   ['connectivity', connectivityAdapterProvider],
   ['qrScanner', qrScannerProvider],
   ['printerTransport', printerTransportProvider],
+  ['wakeLock', wakeLockProvider],
+  ['sound', soundPlayerProvider],
+  ['appUpdates', appUpdatesProvider],
 ];
 
 describe('platform providers', () => {

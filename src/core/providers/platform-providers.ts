@@ -2,6 +2,7 @@
 
 import { override, provider, requiredProvider, type Override } from '../state/container';
 import { systemClock, type Clock } from '../platform/clock';
+import type { AppUpdates } from '../platform/app-updates';
 import type { Clipboard } from '../platform/clipboard';
 import type { ConnectivityAdapter } from '../platform/connectivity';
 import type { Haptics } from '../platform/haptics';
@@ -10,6 +11,7 @@ import type { PreferencesStore } from '../platform/preferences';
 import type { PrinterTransport } from '../platform/printer-transport';
 import type { QrScannerFactory } from '../platform/qr-scanner';
 import type { SecureStore } from '../platform/secure-store';
+import type { SoundPlayer } from '../platform/sound';
 import type { WakeLock } from '../platform/wake-lock';
 
 /** The opened preferences store. Reading it before start-up supplied it fails at once. */
@@ -36,6 +38,12 @@ export const printerTransportProvider = requiredProvider<PrinterTransport>('prin
 /** Keeps the screen on while a customer scans. */
 export const wakeLockProvider = requiredProvider<WakeLock>('wakeLockProvider');
 
+/** Short confirmation sounds. */
+export const soundPlayerProvider = requiredProvider<SoundPlayer>('soundPlayerProvider');
+
+/** New versions of the terminal waiting to start. */
+export const appUpdatesProvider = requiredProvider<AppUpdates>('appUpdatesProvider');
+
 /** Time; tests override it with a fake clock. */
 export const clockProvider = provider<Clock>('clockProvider', () => systemClock);
 
@@ -50,5 +58,7 @@ export function platformOverrides(platform: PlatformAdapters): Override<unknown>
     override(qrScannerProvider, platform.qrScanner),
     override(printerTransportProvider, platform.printerTransport),
     override(wakeLockProvider, platform.wakeLock),
+    override(soundPlayerProvider, platform.sound),
+    override(appUpdatesProvider, platform.appUpdates),
   ];
 }

@@ -1,6 +1,7 @@
 // Every platform adapter in its memory form, for tests and for running without a device.
 
 import type { PlatformAdapters } from '../platform-adapters';
+import { MemoryAppUpdates } from './memory-app-updates';
 import { MemoryClipboard } from './memory-clipboard';
 import { MemoryConnectivity } from './memory-connectivity';
 import { MemoryHaptics } from './memory-haptics';
@@ -8,6 +9,7 @@ import { MemoryPreferences } from './memory-preferences';
 import { MemoryPrinterTransport } from './memory-printer-transport';
 import { MemoryQrScannerFactory } from './memory-qr-scanner';
 import { MemorySecureStore } from './memory-secure-store';
+import { MemorySoundPlayer } from './memory-sound-player';
 import { MemoryWakeLock } from './memory-wake-lock';
 
 export interface MemoryPlatform extends PlatformAdapters {
@@ -19,6 +21,8 @@ export interface MemoryPlatform extends PlatformAdapters {
   readonly qrScanner: MemoryQrScannerFactory;
   readonly printerTransport: MemoryPrinterTransport;
   readonly wakeLock: MemoryWakeLock;
+  readonly sound: MemorySoundPlayer;
+  readonly appUpdates: MemoryAppUpdates;
 }
 
 /** Fresh memory adapters; any given here are used instead. */
@@ -32,5 +36,7 @@ export function memoryPlatform(given: Partial<MemoryPlatform> = {}): MemoryPlatf
     qrScanner: given.qrScanner ?? new MemoryQrScannerFactory(),
     printerTransport: given.printerTransport ?? new MemoryPrinterTransport(),
     wakeLock: given.wakeLock ?? new MemoryWakeLock(),
+    sound: given.sound ?? new MemorySoundPlayer(),
+    appUpdates: given.appUpdates ?? new MemoryAppUpdates(),
   };
 }

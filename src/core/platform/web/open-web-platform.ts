@@ -11,9 +11,16 @@ import { WebConnectivity } from './web-connectivity';
 import { WebHaptics } from './web-haptics';
 import { WebPreferences } from './web-preferences';
 import { WebSecureStore } from './web-secure-store';
+import { WebAppUpdates } from './web-app-updates';
+import { WebSoundPlayer } from './web-sound-player';
 import { WebWakeLock } from './web-wake-lock';
 
 export { platformOverrides } from '../../providers/platform-providers';
+
+/** The web adapters; start-up starts the app updates once the first screen shows. */
+export interface WebPlatform extends PlatformAdapters {
+  readonly appUpdates: WebAppUpdates;
+}
 
 /**
  * Opens the web adapters. Rejects only when the preferences cannot be loaded (no IndexedDB, or
@@ -21,7 +28,7 @@ export { platformOverrides } from '../../providers/platform-providers';
  */
 export async function openWebPlatform(
   settings: Pick<Settings, 'isSandbox' | 'apiBaseUrl'> = appSettings(),
-): Promise<PlatformAdapters> {
+): Promise<WebPlatform> {
   let preferences: WebPreferences;
   try {
     preferences = await WebPreferences.open();
@@ -32,6 +39,8 @@ export async function openWebPlatform(
   secureStore.ready().catch((error: unknown) => {
     log(`[Platform] ⚠️ Secure store unavailable: ${describeError(error)}`);
   });
+  const sound = new WebSoundPlayer();
+  sound.unlockOnFirstGesture();
   return {
     preferences,
     secureStore,
@@ -42,6 +51,9 @@ export async function openWebPlatform(
     qrScanner: deferredQrScannerFactory(() => import('./web-qr-scanner').then((m) => new m.WebQrScannerFactory())),
     printerTransport: webPrinterTransport(settings),
     wakeLock: new WebWakeLock(),
+    sound,
+    // Registers the service worker when start-up calls `start`, after the first screen.
+    appUpdates: new WebAppUpdates(),
   };
 }
 

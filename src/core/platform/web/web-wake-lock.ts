@@ -1,63 +1,84 @@
-// The wake lock on the web: the Screen Wake Lock API, asked for again whenever the page becomes
-// visible while held (the browser drops the lock when the page is hidden).
+// The Screen Wake Lock on the web (`navigator.wakeLock`), where the browser has it.
+//
+// The browser drops the lock by itself whenever the page is hidden (another app, the screen turned
+// off), so while the terminal wants it the lock is asked for again each time the page becomes
+// visible. Where the API is missing or refuses (battery saver, a permissions policy) the screen
+// simply follows the device's own timeout.
 
+import { describeError, log } from '../../services/logger';
 import type { WakeLock } from '../wake-lock';
 
-export interface WakeLockSentinelLike {
+/** The part of `WakeLockSentinel` used here. */
+export interface ScreenLockSentinel {
   readonly released: boolean;
   release(): Promise<void>;
 }
 
 export interface WakeLockNavigator {
-  readonly wakeLock?: { request(type: 'screen'): Promise<WakeLockSentinelLike> };
+  readonly wakeLock?: { request(type: 'screen'): Promise<ScreenLockSentinel> };
 }
 
-export interface VisibilityDocument extends EventTarget {
+/** The part of `Document` used here. */
+export interface VisibilitySource {
   readonly visibilityState: DocumentVisibilityState;
+  addEventListener(type: 'visibilitychange', listener: () => void): void;
+  removeEventListener(type: 'visibilitychange', listener: () => void): void;
 }
 
 export class WebWakeLock implements WakeLock {
-  private _held = false;
-  private _sentinel: WakeLockSentinelLike | undefined;
-  private readonly _onVisibility = () => {
-    if (this._held && this._document.visibilityState === 'visible' && (this._sentinel?.released ?? true)) {
-      void this._request();
-    }
-  };
+  private _wanted = false;
+  private _sentinel: ScreenLockSentinel | undefined;
+  private _requesting: Promise<void> | undefined;
 
   constructor(
     private readonly _navigator: WakeLockNavigator = globalThis.navigator,
-    private readonly _document: VisibilityDocument = globalThis.document,
+    private readonly _document: VisibilitySource = globalThis.document,
   ) {}
 
-  async acquire(): Promise<void> {
-    if (this._held) return;
-    this._held = true;
-    this._document.addEventListener('visibilitychange', this._onVisibility);
-    await this._request();
+  acquire(): Promise<void> {
+    if (!this._wanted) {
+      this._wanted = true;
+      this._document.addEventListener('visibilitychange', this._onVisibilityChange);
+    }
+    return this._request();
   }
 
   async release(): Promise<void> {
-    if (!this._held) return;
-    this._held = false;
-    this._document.removeEventListener('visibilitychange', this._onVisibility);
+    if (this._wanted) {
+      this._wanted = false;
+      this._document.removeEventListener('visibilitychange', this._onVisibilityChange);
+    }
+    // A request still on its way lets go of its lock itself once it sees it is no longer wanted.
+    await this._requesting;
     const sentinel = this._sentinel;
     this._sentinel = undefined;
-    try {
-      await sentinel?.release();
-    } catch {
-      // Already released by the browser.
-    }
+    if (sentinel && !sentinel.released) await sentinel.release().catch(() => undefined);
   }
 
-  private async _request(): Promise<void> {
+  private readonly _onVisibilityChange = (): void => {
+    if (this._wanted && this._document.visibilityState === 'visible') void this._request();
+  };
+
+  private _request(): Promise<void> {
+    if (this._requesting) return this._requesting;
+    const api = this._navigator.wakeLock;
+    const held = this._sentinel !== undefined && !this._sentinel.released;
+    // A hidden page is refused anyway; the next visibility change asks again.
+    if (held || !api || this._document.visibilityState !== 'visible') return Promise.resolve();
+    const requesting = this._ask(api).finally(() => {
+      this._requesting = undefined;
+    });
+    this._requesting = requesting;
+    return requesting;
+  }
+
+  private async _ask(api: NonNullable<WakeLockNavigator['wakeLock']>): Promise<void> {
     try {
-      const sentinel = await this._navigator.wakeLock?.request('screen');
-      // Released while the request was pending: give the new lock straight back.
-      if (!this._held) await sentinel?.release();
-      else this._sentinel = sentinel;
-    } catch {
-      // Refused (hidden page, power saving): the screen may sleep, the payment goes on.
+      const sentinel = await api.request('screen');
+      if (this._wanted) this._sentinel = sentinel;
+      else await sentinel.release().catch(() => undefined);
+    } catch (error) {
+      log(`[WakeLock] ⚠️ The screen may sleep: ${describeError(error)}`);
     }
   }
 }

@@ -46,6 +46,8 @@ export const StorageKeys = {
    * POS context has not succeeded yet; pairing resumes from it instead of needing a new code.
    */
   pendingPairing: 'qova_pending_pairing',
+  /** preferences: "off" when the success sound is turned off; absent or anything else means on. */
+  successSound: 'qova_success_sound',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { QovaOrder, type OrderStatus } from '../../history/models/qova-order';
-import { screenContent, showsBusinessTitle, startsCompleting, topBarTitle, type SessionSnapshot } from './order-view';
+import {
+  celebratesSuccess,
+  keepsScreenAwake,
+  screenContent,
+  showsBusinessTitle,
+  startsCompleting,
+  topBarTitle,
+  type OrderViewKind,
+  type SessionSnapshot,
+} from './order-view';
 
 const order = (status: OrderStatus, id = 'ord-1') => new QovaOrder({ id, status });
 const session = (s: Partial<SessionSnapshot>): SessionSnapshot => ({
@@ -70,5 +79,32 @@ describe('narrow top bar', () => {
   ])('%s: title %s, business shown %s', (status, title, business) => {
     expect(topBarTitle(status)).toBe(title);
     expect(showsBusinessTitle(status)).toBe(business);
+  });
+});
+
+describe('keepsScreenAwake', () => {
+  it.each<[string, SessionSnapshot, boolean]>([
+    ['a pending order waits for the customer', session({ order: order('pending') }), true],
+    ['a processing payment is still on its way', session({ order: order('processing') }), true],
+    ['a refunded order shows its QR code again', session({ order: order('refunded') }), true],
+    ['a paid order is done', session({ order: order('success') }), false],
+    ['an expired order is done', session({ order: order('expired') }), false],
+    ['the spinner before the order shows no QR code', session({ isLoading: true }), false],
+    ['an error shows no QR code', session({ error: 'Order not found' }), false],
+  ])('%s', (_, s, awake) => {
+    expect(keepsScreenAwake(screenContent(s, undefined))).toBe(awake);
+  });
+});
+
+describe('celebratesSuccess', () => {
+  it.each<[string, OrderViewKind | undefined, OrderViewKind | undefined, boolean]>([
+    ['a pending order paid', 'pending', 'success', true],
+    ['a processing payment completed', 'processing', 'success', true],
+    ['an order opened already paid', undefined, 'success', false],
+    ['the success view drawn again', 'success', 'success', false],
+    ['an order that expired', 'pending', 'failed', false],
+    ['a payment still processing', 'pending', 'processing', false],
+  ])('%s', (_, previous, next, celebrates) => {
+    expect(celebratesSuccess(previous, next)).toBe(celebrates);
   });
 });

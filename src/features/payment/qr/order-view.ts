@@ -83,3 +83,16 @@ export function showsBusinessTitle(status: OrderStatus): boolean {
 
 /** The payment views say "Business" and "Branch" while the terminal has no POS context. */
 export const ORDER_VIEW_NO_CONTEXT: NoContextNames = Object.freeze({ name: 'Business', branchName: 'Branch' });
+
+/** While a customer may still scan and pay, the screen stays on. */
+export function keepsScreenAwake(content: ScreenContent): boolean {
+  return content.kind === 'order' && (content.view === 'pending' || content.view === 'processing');
+}
+
+/**
+ * Whether the success view is reached by a payment seen arriving: from the pending or processing
+ * view of the same screen. An order opened already paid (from the history) is not celebrated.
+ */
+export function celebratesSuccess(previous: OrderViewKind | undefined, next: OrderViewKind | undefined): boolean {
+  return next === 'success' && (previous === 'pending' || previous === 'processing');
+}

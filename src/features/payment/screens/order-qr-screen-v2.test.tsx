@@ -18,6 +18,7 @@ import { FakeOrderSource } from '../../../test/fake-order-source';
 import { ManualClock } from '../../../test/manual-clock';
 import { renderInContainer } from '../../../test/render-in-container';
 import { testContainer, testPlatform } from '../../../test/test-container';
+import { SUCCESS_VIBRATION, successFeedbackProvider } from '../../../core/providers/success-feedback-provider';
 import { orderApiProvider, orderQrProvider } from '../providers/order-qr-provider';
 import { orderRowSourceProvider } from '../services/supabase-order-source';
 import { OrderQrScreenV2 } from './order-qr-screen-v2';
@@ -109,7 +110,7 @@ async function showScreen(options: Options = {}) {
     for (let i = 0; i < 3; i++) await Promise.resolve();
   });
   const session = rendered.providers.read(orderQrProvider);
-  return { ...rendered, source, api, clock, clipboard, navigator, session };
+  return { ...rendered, source, api, clock, clipboard, navigator, session, platform };
 }
 
 const shownView = () => screen.getByTestId('order-qr-screen').getAttribute('data-content');
@@ -178,6 +179,47 @@ describe('OrderQrScreenV2', () => {
     await waitFor(() => screen.getByRole('button', { name: 'Go Back' }));
     fireEvent.click(screen.getByRole('button', { name: 'Go Back' }));
     expect(navigator.calls).toEqual([{ op: 'go', path: '/' }]);
+  });
+
+  describe('kept awake and celebrated', () => {
+    it('holds the screen on while the QR code waits and processes, and lets go once paid', async () => {
+      const { source, clock, platform, haptics } = await showScreen({ rows: [row('pending')] });
+      expect(platform.wakeLock.held).toBe(true);
+      changeOrder(source, { status: 'processing' });
+      expect(platform.wakeLock.calls).toEqual(['acquire']);
+      expect(platform.sound.successes).toBe(0);
+
+      changeOrder(source, { status: 'success', paid: 14.375 });
+      act(() => clock.advance(1200));
+      expect(shownView()).toBe('success');
+      expect(platform.wakeLock.held).toBe(false);
+      expect(platform.sound.successes).toBe(1);
+      expect(haptics.calls).toEqual([{ kind: 'vibrate', pattern: SUCCESS_VIBRATION }]);
+    });
+
+    it('lets the screen sleep when the screen is left while the order waits', async () => {
+      const { unmount, platform } = await showScreen({ rows: [row('pending')] });
+      unmount();
+      expect(platform.wakeLock.calls).toEqual(['acquire', 'release']);
+    });
+
+    it.each([
+      ['opened already paid (from the history)', 'success'],
+      ['ending unpaid', 'expired'],
+    ])('neither holds the screen nor celebrates an order %s', async (_, status) => {
+      const { platform, haptics } = await showScreen({ rows: [row(status)] });
+      expect(platform.wakeLock.calls).toEqual([]);
+      expect(platform.sound.successes).toBe(0);
+      expect(haptics.calls).toEqual([]);
+    });
+
+    it('vibrates without a sound when the sound is turned off', async () => {
+      const { source, platform, haptics, providers } = await showScreen({ rows: [row('pending')] });
+      await act(() => providers.read(successFeedbackProvider).setSoundOn(false));
+      changeOrder(source, { status: 'success', paid: 14.375 });
+      expect(platform.sound.successes).toBe(0);
+      expect(haptics.calls).toHaveLength(1);
+    });
   });
 
   describe('completing transition', () => {

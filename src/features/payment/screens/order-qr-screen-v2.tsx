@@ -9,8 +9,9 @@ import { QovaButton } from '../../../core/components/qova-button';
 import { QovaLayout } from '../../../core/components/qova-layout';
 import { QovaTopBar } from '../../../core/components/qova-top-bar';
 import { useAppNavigator } from '../../../core/navigation/navigator-scope';
-import { clipboardProvider, clockProvider } from '../../../core/providers/platform-providers';
+import { clipboardProvider, clockProvider, wakeLockProvider } from '../../../core/providers/platform-providers';
 import { posContextProvider } from '../../../core/providers/pos-context-provider';
+import { successFeedbackProvider } from '../../../core/providers/success-feedback-provider';
 import { describeError, log } from '../../../core/services/logger';
 import { useRead, useWatch } from '../../../core/state/react';
 import { useIsDesktop } from '../../../core/theme/use-is-desktop';
@@ -23,10 +24,13 @@ import { orderQrProvider } from '../providers/order-qr-provider';
 import { BusinessTitle } from '../qr/business-title';
 import { goBack } from '../qr/go-back';
 import {
+  celebratesSuccess,
+  keepsScreenAwake,
   ORDER_VIEW_NO_CONTEXT,
   screenContent,
   showsBusinessTitle,
   topBarTitle,
+  type OrderViewKind,
   type ScreenContent,
 } from '../qr/order-view';
 import { renderPrintTicketButton, ReprintTicketButton } from '../../printer/components/print-ticket-button';
@@ -82,6 +86,8 @@ export function OrderQrScreenV2({ orderId }: { readonly orderId: string }) {
   };
 
   const content = screenContent(state, transition.override);
+  useScreenAwake(keepsScreenAwake(content));
+  useSuccessFeedback(content.kind === 'order' ? content.view : undefined);
   const bar = <MessageBar text={message.current === undefined ? undefined : messageText(l10n, message.current)} />;
 
   if (content.kind !== 'order') {
@@ -153,6 +159,26 @@ export function OrderQrScreenV2({ orderId }: { readonly orderId: string }) {
       {bar}
     </div>
   );
+}
+
+/** Holds the screen on while `awake`, and lets it go when that ends or the screen is left. */
+function useScreenAwake(awake: boolean): void {
+  const wakeLock = useRead(wakeLockProvider);
+  useEffect(() => {
+    if (!awake) return;
+    void wakeLock.acquire();
+    return () => void wakeLock.release();
+  }, [wakeLock, awake]);
+}
+
+/** Sound and vibration when the success view follows a waiting one. */
+function useSuccessFeedback(view: OrderViewKind | undefined): void {
+  const feedback = useRead(successFeedbackProvider);
+  const previous = useRef<OrderViewKind | undefined>(undefined);
+  useEffect(() => {
+    if (celebratesSuccess(previous.current, view)) feedback.celebrate();
+    previous.current = view;
+  }, [feedback, view]);
 }
 
 function PlainContent(props: {

@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -75,7 +77,22 @@ const REACT_ROUTER_PRODUCTION = fileURLToPath(
 const PRECACHE_PATTERNS = ['**/*.{html,js,css,wasm,png,svg,webmanifest}', 'assets/montserrat-latin-*-normal-*.woff2'];
 const PRECACHE_IGNORES = ['**/montserrat-latin-ext-*', 'screenshots/**', '.vite/**'];
 
+/** The version the settings screen shows: package.json's, with the short commit or else the build date. */
+function versionLine(): string {
+  const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
+  let build: string;
+  try {
+    build = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { stdio: ['ignore', 'pipe', 'ignore'] })
+      .toString()
+      .trim();
+  } catch {
+    build = new Date().toISOString().slice(0, 10);
+  }
+  return `${version} (${build})`;
+}
+
 export default defineConfig(({ command }) => ({
+  define: { 'import.meta.env.QOVA_VERSION': JSON.stringify(versionLine()) },
   plugins: [
     react(),
     frameChunkPatternsMatch(),

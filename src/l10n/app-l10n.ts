@@ -211,6 +211,14 @@ export interface AppL10n {
   readonly settingsLanguageSubtitle: string;
   readonly settingsEnglish: string;
   readonly settingsSpanish: string;
+  /** The success sound's section and its switch. */
+  readonly settingsSoundTitle: string;
+  readonly settingsSoundSubtitle: string;
+  readonly settingsSoundSwitch: string;
+  /** Before the version line, e.g. "Version 0.1.0 (3f2a9c1)". */
+  readonly settingsVersion: string;
+  /** The prompt that restarts the terminal on a new version. */
+  readonly updateAvailable: string;
   readonly settingsPrinterTitle: string;
   readonly settingsPrinterSubtitle: string;
   readonly settingsConnectPrinter: string;

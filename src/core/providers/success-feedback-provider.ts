@@ -46,6 +46,9 @@ export class SuccessFeedbackNotifier extends Notifier<SuccessFeedbackState> {
 export const successFeedbackProvider = provider(
   'successFeedbackProvider',
   (c) =>
-    new SuccessFeedbackNotifier(c.read(sharedPreferencesProvider), c.read(soundPlayerProvider), c.read(hapticsProvider)),
+    new SuccessFeedbackNotifier(
+      c.read(sharedPreferencesProvider),
+      c.read(soundPlayerProvider),
+      c.read(hapticsProvider),
+    ),
 );
-

@@ -14,6 +14,7 @@ const ADMIN_WIDE: SettingsRow[] = [
   'manageUsers',
   'pin',
   'language',
+  'sound',
   'printer',
   'removeDevice',
 ];
@@ -23,10 +24,10 @@ describe('settingsRows', () => {
   it.each<[string, { role: string } | undefined, boolean, SettingsRow[]]>([
     ['the administrator on a wide screen gets the staff heading', { role: 'Admin' }, true, ADMIN_WIDE],
     ['the administrator on a narrow screen gets the accounts heading', { role: 'Admin' }, false, ADMIN_NARROW],
-    ['staff see only the PIN and the language', { role: 'Cashier' }, true, ['pin', 'language']],
-    ['"admin" in small letters is an ordinary account', { role: 'admin' }, false, ['pin', 'language']],
-    ['"Admin " with a space is an ordinary account', { role: 'Admin ' }, true, ['pin', 'language']],
-    ['nobody signed in sees the ordinary view', undefined, true, ['pin', 'language']],
+    ['staff see only the PIN, the language and the sound', { role: 'Cashier' }, true, ['pin', 'language', 'sound']],
+    ['"admin" in small letters is an ordinary account', { role: 'admin' }, false, ['pin', 'language', 'sound']],
+    ['"Admin " with a space is an ordinary account', { role: 'Admin ' }, true, ['pin', 'language', 'sound']],
+    ['nobody signed in sees the ordinary view', undefined, true, ['pin', 'language', 'sound']],
   ])('%s', (_, user, wide, rows) => {
     expect(settingsRows(isAdministratorView(user), wide)).toEqual(rows);
   });

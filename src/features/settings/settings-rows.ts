@@ -15,7 +15,15 @@ export const SettingsPaths = {
 
 /** The pieces of the settings column, each shown whole or not at all. */
 export type SettingsRow =
-  'staffHeading' | 'accountsHeading' | 'newAccount' | 'manageUsers' | 'pin' | 'language' | 'printer' | 'removeDevice';
+  | 'staffHeading'
+  | 'accountsHeading'
+  | 'newAccount'
+  | 'manageUsers'
+  | 'pin'
+  | 'language'
+  | 'sound'
+  | 'printer'
+  | 'removeDevice';
 
 /** Only the exact role "Admin" opens the administrator's view; nobody signed in sees the ordinary one. */
 export function isAdministratorView(user: { readonly role: string } | undefined): boolean {
@@ -24,13 +32,14 @@ export function isAdministratorView(user: { readonly role: string } | undefined)
 
 /** The column's content, top to bottom. */
 export function settingsRows(administrator: boolean, wide: boolean): readonly SettingsRow[] {
-  if (!administrator) return ['pin', 'language'];
+  if (!administrator) return ['pin', 'language', 'sound'];
   return [
     wide ? 'staffHeading' : 'accountsHeading',
     'newAccount',
     'manageUsers',
     'pin',
     'language',
+    'sound',
     'printer',
     'removeDevice',
   ];

@@ -13,6 +13,7 @@ import {
 } from 'react';
 import { ArrowRight } from 'lucide-react';
 import { BadgeConnected } from '../../../core/components/badge-connected';
+import { UpdatePrompt } from '../../../core/components/update-prompt';
 import { BusinessCard } from '../../../core/components/business-card';
 import { businessCardContent } from '../../../core/components/business-identity';
 import { ClickableHoverEffect } from '../../../core/components/clickable-hover-effect';
@@ -198,9 +199,13 @@ export function NewPaymentScreenV2() {
           <h1 className={styles.title} style={{ fontSize: layout.headerTitle }}>
             {l10n.newPaymentTitle}
           </h1>
-          <BadgeConnected />
+          <div className={styles.headerEnd}>
+            <UpdatePrompt />
+            <BadgeConnected />
+          </div>
         </header>
       )}
+      {!isDesktop && <UpdatePrompt className={styles.floatingUpdate} />}
       <div
         className={styles.body}
         style={{ maxWidth: layout.maxBodyWidth }}

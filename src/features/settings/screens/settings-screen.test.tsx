@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BusinessInfo, PosContext } from '../../../core/models/pos-context';
@@ -114,23 +114,23 @@ describe('SettingsScreen', () => {
     [
       'the administrator on a wide screen',
       { role: 'Admin', width: WIDE },
-      ['staffHeading', 'newAccount', 'manageUsers', 'pin', 'language', 'printer', 'removeDevice'],
+      ['staffHeading', 'newAccount', 'manageUsers', 'pin', 'language', 'sound', 'printer', 'removeDevice'],
       ADMIN_BUTTONS,
     ],
     [
       'the administrator on a narrow screen',
       { role: 'Admin', width: NARROW },
-      ['accountsHeading', 'newAccount', 'manageUsers', 'pin', 'language', 'printer', 'removeDevice'],
+      ['accountsHeading', 'newAccount', 'manageUsers', 'pin', 'language', 'sound', 'printer', 'removeDevice'],
       ADMIN_BUTTONS,
     ],
-    ['staff', { role: 'Cashier', width: WIDE }, ['pin', 'language'], ['Change PIN', 'English', 'Spanish']],
+    ['staff', { role: 'Cashier', width: WIDE }, ['pin', 'language', 'sound'], ['Change PIN', 'English', 'Spanish']],
     [
       '"admin" in small letters',
       { role: 'admin', width: NARROW },
-      ['pin', 'language'],
+      ['pin', 'language', 'sound'],
       ['Change PIN', 'English', 'Spanish'],
     ],
-    ['nobody signed in', { width: WIDE }, ['pin', 'language'], ['Change PIN', 'English', 'Spanish']],
+    ['nobody signed in', { width: WIDE }, ['pin', 'language', 'sound'], ['Change PIN', 'English', 'Spanish']],
   ])('shows %s its rows in order', async (_, options, rows, buttons) => {
     await renderScreen(options);
     expect(shownRows()).toEqual(rows);
@@ -195,6 +195,38 @@ describe('SettingsScreen', () => {
     expect(screen.getByRole('heading', { level: 1, name: 'Settings' })).toBeInTheDocument();
     await waitFor(() => expect(preferences.getString('qova_locale_code')).toBe('en'));
     expect(providers.read(localeProvider).state).toBe('en');
+  });
+
+  it('turns the success sound off and on, storing the choice, for any account', async () => {
+    const { user, preferences } = await renderScreen({ role: 'Cashier' });
+    const soundSwitch = screen.getByRole('switch', { name: 'Success sound' });
+    expect(soundSwitch).toHaveAttribute('aria-checked', 'true');
+
+    await user.click(soundSwitch);
+    await waitFor(() => expect(soundSwitch).toHaveAttribute('aria-checked', 'false'));
+    expect(preferences.getString('qova_success_sound')).toBe('off');
+
+    await user.click(soundSwitch);
+    await waitFor(() => expect(soundSwitch).toHaveAttribute('aria-checked', 'true'));
+    expect(preferences.getString('qova_success_sound')).toBeUndefined();
+  });
+
+  it('keeps the sound switch where it was when the choice cannot be stored', async () => {
+    const { user, preferences } = await renderScreen({ role: 'Admin' });
+    preferences.failWrites = new Error('disk full');
+    await user.click(screen.getByRole('switch', { name: 'Success sound' }));
+    await waitFor(() => expect(log?.text()).toContain('[Settings] ❌ The sound setting could not be stored'));
+    expect(screen.getByRole('switch', { name: 'Success sound' })).toHaveAttribute('aria-checked', 'true');
+  });
+
+  it('shows the version, and the update prompt only once a new version waits', async () => {
+    const { user, platform } = await renderScreen({ role: 'Cashier', localeCode: 'es' });
+    expect(screen.getByTestId('app-version')).toHaveTextContent(/^Versión \S+/);
+    expect(screen.queryByTestId('update-prompt')).toBeNull();
+
+    act(() => platform.appUpdates.setWaiting(true));
+    await user.click(screen.getByRole('button', { name: 'Actualización disponible' }));
+    expect(platform.appUpdates.applied).toBe(1);
   });
 
   it('shows the stored Spanish with the second pill selected', async () => {

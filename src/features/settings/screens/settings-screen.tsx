@@ -7,16 +7,19 @@ import { BadgeConnected } from '../../../core/components/badge-connected';
 import { ClickableHoverEffect } from '../../../core/components/clickable-hover-effect';
 import { MessageBar, useTransientMessage } from '../../../core/components/message-bar';
 import { ModalDialog } from '../../../core/components/modal-dialog';
+import { UpdatePrompt } from '../../../core/components/update-prompt';
 import { QovaButton } from '../../../core/components/qova-button';
 import { useAppNavigator } from '../../../core/navigation/navigator-scope';
 import { authProvider } from '../../../core/providers/auth-provider';
 import { localeProvider } from '../../../core/providers/locale-provider';
 import { clockProvider } from '../../../core/providers/platform-providers';
 import { posContextProvider } from '../../../core/providers/pos-context-provider';
+import { successFeedbackProvider } from '../../../core/providers/success-feedback-provider';
 import { describeError, log } from '../../../core/services/logger';
 import { useRead, useWatch } from '../../../core/state/react';
 import { useIsDarkMode } from '../../../core/theme/use-is-dark-mode';
 import { useIsDesktop } from '../../../core/theme/use-is-desktop';
+import { APP_VERSION } from '../../../build-info';
 import type { AppL10n } from '../../../l10n/app-l10n';
 import { useAppL10n } from '../../../l10n/use-app-l10n';
 import { SettingsOptionRow } from '../components/settings-option-row';
@@ -78,6 +81,18 @@ function _LanguagePickerRow(props: {
         );
       })}
     </div>
+  );
+}
+
+/** The success sound's switch: the whole row is the control, as wide as the option rows. */
+function _SoundSwitchRow(props: { readonly on: boolean; readonly onToggle: () => void; readonly l10n: AppL10n }) {
+  return (
+    <button type="button" role="switch" aria-checked={props.on} className={styles.switchRow} onClick={props.onToggle}>
+      <span>{props.l10n.settingsSoundSwitch}</span>
+      <span className={props.on ? `${styles.switchTrack} ${styles.switchOn}` : styles.switchTrack} aria-hidden>
+        <span className={styles.switchKnob} />
+      </span>
+    </button>
   );
 }
 
@@ -181,6 +196,8 @@ export function SettingsScreen() {
   const localeHolder = useRead(localeProvider);
   const locale = useWatch(localeProvider);
   const posContext = useRead(posContextProvider);
+  const feedback = useRead(successFeedbackProvider);
+  const soundOn = useWatch(successFeedbackProvider).soundOn;
   const message = useTransientMessage<'removeFailed'>(useRead(clockProvider));
   const confirmation = useConfirmation();
   const [changePinOpen, setChangePinOpen] = useState(false);
@@ -252,6 +269,21 @@ export function SettingsScreen() {
             <_LanguagePickerRow locale={locale} onPick={(code) => void localeHolder.setLocale(code)} l10n={l10n} />
           </>
         );
+      case 'sound':
+        return (
+          <>
+            <_SectionHeading title={l10n.settingsSoundTitle} subtitle={l10n.settingsSoundSubtitle} />
+            <_SoundSwitchRow
+              on={soundOn}
+              onToggle={() =>
+                feedback.setSoundOn(!soundOn).catch((error: unknown) => {
+                  log(`[Settings] ❌ The sound setting could not be stored: ${describeError(error)}`);
+                })
+              }
+              l10n={l10n}
+            />
+          </>
+        );
       case 'printer':
         return (
           <>
@@ -282,6 +314,12 @@ export function SettingsScreen() {
               {render(row)}
             </div>
           ))}
+          <div className={styles.about}>
+            <UpdatePrompt />
+            <p className={styles.version} data-testid="app-version">
+              {`${l10n.settingsVersion} ${APP_VERSION}`}
+            </p>
+          </div>
         </div>
       </div>
 

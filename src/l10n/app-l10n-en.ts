@@ -177,7 +177,7 @@ export const AppL10nEn: AppL10n = {
   settingsEnglish: 'English',
   settingsSpanish: 'Spanish',
   settingsSoundTitle: 'Payment sound',
-  settingsSoundSubtitle: 'Play a short chime when a payment goes through.',
+  settingsSoundSubtitle: 'A short chime when a payment goes through.',
   settingsSoundSwitch: 'Success sound',
   settingsVersion: 'Version',
   updateAvailable: 'Update available',

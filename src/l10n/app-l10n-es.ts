@@ -178,7 +178,7 @@ export const AppL10nEs: AppL10n = {
   settingsEnglish: 'Inglés',
   settingsSpanish: 'Español',
   settingsSoundTitle: 'Sonido de pago',
-  settingsSoundSubtitle: 'Reproduce un breve sonido cuando un pago se completa.',
+  settingsSoundSubtitle: 'Un breve sonido al completarse un pago.',
   settingsSoundSwitch: 'Sonido de pago exitoso',
   settingsVersion: 'Versión',
   updateAvailable: 'Actualización disponible',

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { captureLog } from '../../test/capture-log';
 import { MemoryWakeLock } from './memory/memory-wake-lock';
+import { deferredWakeLock } from './wake-lock';
 import { wakeLockContract } from './wake-lock-contract';
 import { WebWakeLock, type ScreenLockSentinel, type VisibilitySource } from './web/web-wake-lock';
 
@@ -50,6 +51,28 @@ for (const refusal of ['refuse', 'throw'] as const) {
     return new WebWakeLock({ wakeLock: browser.wakeLock }, browser.page);
   });
 }
+
+wakeLockContract('deferredWakeLock', () => deferredWakeLock(() => Promise.resolve(new MemoryWakeLock())));
+wakeLockContract('deferredWakeLock whose code cannot load', () =>
+  deferredWakeLock(() => Promise.reject(new TypeError('Failed to fetch'))),
+);
+
+describe('deferredWakeLock', () => {
+  it('loads at the first acquire and keeps the calls in order', async () => {
+    const inner = new MemoryWakeLock();
+    let loads = 0;
+    const lock = deferredWakeLock(() => {
+      loads++;
+      return Promise.resolve(inner);
+    });
+    await lock.release();
+    expect(loads).toBe(0);
+    await Promise.all([lock.acquire(), lock.release()]);
+    expect(loads).toBe(1);
+    expect(inner.calls).toEqual(['acquire', 'release']);
+    expect(inner.held).toBe(false);
+  });
+});
 
 describe('WebWakeLock', () => {
   function webLock(grant: 'grant' | 'refuse' = 'grant') {

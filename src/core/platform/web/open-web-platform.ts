@@ -5,21 +5,21 @@ import { appSettings, type Settings } from '../../../config';
 import { describeError, log } from '../../services/logger';
 import type { PlatformAdapters } from '../platform-adapters';
 import { deferredPrinterTransport, type PrinterTransport } from '../printer-transport';
+import { deferredAppUpdates, type StartableAppUpdates } from '../app-updates';
 import { deferredQrScannerFactory } from '../qr-scanner';
+import { soundAfterFirstGesture } from '../sound';
+import { deferredWakeLock } from '../wake-lock';
 import { WebClipboard } from './web-clipboard';
 import { WebConnectivity } from './web-connectivity';
 import { WebHaptics } from './web-haptics';
 import { WebPreferences } from './web-preferences';
 import { WebSecureStore } from './web-secure-store';
-import { WebAppUpdates } from './web-app-updates';
-import { WebSoundPlayer } from './web-sound-player';
-import { WebWakeLock } from './web-wake-lock';
 
 export { platformOverrides } from '../../providers/platform-providers';
 
 /** The web adapters; start-up starts the app updates once the first screen shows. */
 export interface WebPlatform extends PlatformAdapters {
-  readonly appUpdates: WebAppUpdates;
+  readonly appUpdates: StartableAppUpdates;
 }
 
 /**
@@ -39,8 +39,6 @@ export async function openWebPlatform(
   secureStore.ready().catch((error: unknown) => {
     log(`[Platform] ⚠️ Secure store unavailable: ${describeError(error)}`);
   });
-  const sound = new WebSoundPlayer();
-  sound.unlockOnFirstGesture();
   return {
     preferences,
     secureStore,
@@ -50,10 +48,11 @@ export async function openWebPlatform(
     // The scanner and its code reader load when a scanner screen first starts the camera.
     qrScanner: deferredQrScannerFactory(() => import('./web-qr-scanner').then((m) => new m.WebQrScannerFactory())),
     printerTransport: webPrinterTransport(settings),
-    wakeLock: new WebWakeLock(),
-    sound,
-    // Registers the service worker when start-up calls `start`, after the first screen.
-    appUpdates: new WebAppUpdates(),
+    // The wake lock loads with the first payment QR code, the sound at the first tap.
+    wakeLock: deferredWakeLock(() => import('./web-wake-lock').then((m) => new m.WebWakeLock())),
+    sound: soundAfterFirstGesture(() => import('./web-sound-player').then((m) => new m.WebSoundPlayer()), window),
+    // Loads and registers the service worker when start-up calls `start`, after the first screen.
+    appUpdates: deferredAppUpdates(() => import('./web-app-updates').then((m) => new m.WebAppUpdates())),
   };
 }
 

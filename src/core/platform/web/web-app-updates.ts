@@ -1,12 +1,12 @@
-// App updates in the browser: the service worker's registration, loaded after the first screen so
-// that nothing of it runs before the lock screen shows.
+// App updates in the browser: the service worker's registration. Start-up loads this module after
+// the first screen (see `deferredAppUpdates`), so that nothing of it runs before the lock screen.
 //
 // A new worker installs in the background and waits. `apply` asks it to take over and reloads once
 // it controls the page; before any worker controls the page (a first visit) a plain reload is the
 // way to the new version. Inside the Android app, and in development, no worker is registered.
 
 import { describeError, log } from '../../services/logger';
-import type { AppUpdates } from '../app-updates';
+import type { StartableAppUpdates } from '../app-updates';
 
 /** What the page offers, so that tests can stand in for it. */
 export interface ServiceWorkerHost {
@@ -34,7 +34,7 @@ export interface RegisteredWorker {
 export const SERVICE_WORKER_URL = '/sw.js';
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
-export class WebAppUpdates implements AppUpdates {
+export class WebAppUpdates implements StartableAppUpdates {
   private readonly _listeners = new Set<() => void>();
   private _waiting = false;
   private _worker: RegisteredWorker | undefined;

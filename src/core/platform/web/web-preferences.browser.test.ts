@@ -3,7 +3,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BreakableStorage } from '../memory/breakable-storage';
 import { preferencesContract } from '../preferences-contract';
-import { LEGACY_PREFIX, PREFERENCES_STORE, WebPreferences } from './web-preferences';
+import { LEGACY_PREFIX } from './legacy-preferences';
+import { PREFERENCES_STORE, WebPreferences } from './web-preferences';
 
 let serial = 0;
 let databaseName = '';

@@ -11,17 +11,16 @@
 // moved over once, when the database is created.
 
 import type { PreferencesStore } from '../preferences';
+import { openDatabase, transactionDone } from './indexed-db';
+import type { LegacyEntries } from './legacy-preferences';
+
+type LegacyModule = typeof import('./legacy-preferences');
 
 type Entry = string | readonly string[];
 
 const DEFAULT_DATABASE = 'qova-preferences';
 const DATABASE_VERSION = 1;
 export const PREFERENCES_STORE = 'entries';
-
-// How the earlier localStorage store kept its entries: a prefix, then the entry tagged by kind.
-export const LEGACY_PREFIX = 'qova.prefs.';
-const LEGACY_LIST_TAG = 'l:';
-const LEGACY_TEXT_TAG = 's:';
 
 export interface WebPreferencesOptions {
   /** The IndexedDB database; tests give each case its own. */
@@ -46,13 +45,21 @@ export class WebPreferences implements PreferencesStore {
   /** Opens the database, moves any earlier localStorage entries over, and loads every entry. */
   static async open(options: WebPreferencesOptions = {}): Promise<WebPreferences> {
     const factory = options.indexedDB ?? globalThis.indexedDB;
-    if (!factory) throw new Error('The preferences store needs IndexedDB, which this browser does not offer');
-    const legacy = readableStorage(options.legacyStorage ?? (() => window.localStorage));
-    const db = await openDatabase(factory, options.databaseName ?? DEFAULT_DATABASE, legacy);
+    if (!factory) throw new Error('No IndexedDB for the preferences');
+    let legacy: Storage | undefined;
+    try {
+      legacy = (options.legacyStorage ?? (() => window.localStorage))();
+    } catch {
+      // Reading window.localStorage throws where the site may not use it: nothing to move then.
+    }
+    // The reader of the earlier entries loads only where localStorage holds anything at all.
+    const reader: LegacyModule | undefined = legacy?.length ? await import('./legacy-preferences') : undefined;
+    const earlier = legacy && reader?.legacyEntries(legacy);
+    const db = await openPreferencesDatabase(factory, options.databaseName ?? DEFAULT_DATABASE, earlier?.entries ?? []);
     const prefs = new WebPreferences(db);
     try {
       await prefs._load();
-      if (legacy) await prefs._retireLegacy(legacy);
+      if (legacy && reader && earlier) await reader.retireLegacyEntries(legacy, earlier, (k) => prefs._rewrite(k));
     } catch (error) {
       prefs.close();
       throw error;
@@ -120,6 +127,16 @@ export class WebPreferences implements PreferencesStore {
     apply();
   }
 
+  /** Commits the entries under `keys` again, strictly, as they are now. */
+  private async _rewrite(keys: readonly string[]): Promise<void> {
+    const present = keys.filter((k) => this._copy.has(k));
+    if (present.length === 0) return;
+    await this._write(
+      (store) => present.forEach((k) => store.put(this._copy.get(k), k)),
+      () => undefined,
+    );
+  }
+
   private async _load(): Promise<void> {
     const tx = this._db!.transaction(PREFERENCES_STORE);
     const store = tx.objectStore(PREFERENCES_STORE);
@@ -131,59 +148,6 @@ export class WebPreferences implements PreferencesStore {
       if (typeof key === 'string' && isEntry(value)) this._copy.set(key, value);
     });
   }
-
-  // The upgrade that copied the earlier entries committed with whatever durability the browser
-  // chose: write them again strictly before the originals go. Entries left in localStorage after
-  // the database exists (a kill before they were removed) are never read again, so a change made
-  // since is not undone by a stale copy.
-  private async _retireLegacy(storage: Storage): Promise<void> {
-    const legacyKeys = ownLegacyKeys(storage);
-    if (legacyKeys.length === 0) return;
-    const moved = legacyKeys.map((k) => k.slice(LEGACY_PREFIX.length)).filter((k) => this._copy.has(k));
-    if (moved.length > 0) {
-      await this._write(
-        (store) => moved.forEach((k) => store.put(this._copy.get(k), k)),
-        () => undefined,
-      );
-    }
-    try {
-      for (const k of legacyKeys) storage.removeItem(k);
-    } catch {
-      // Left behind they do no harm: they are never read again.
-    }
-  }
-}
-
-/** The storage, or none where the site may not use it (reading `window.localStorage` throws there). */
-function readableStorage(get: () => Storage): Storage | undefined {
-  try {
-    return get();
-  } catch {
-    return undefined;
-  }
-}
-
-function ownLegacyKeys(storage: Storage): string[] {
-  const keys: string[] = [];
-  for (let i = 0; i < storage.length; i++) {
-    const k = storage.key(i);
-    if (k !== null && k.startsWith(LEGACY_PREFIX)) keys.push(k);
-  }
-  return keys;
-}
-
-/** An entry as the localStorage store kept it; an unreadable one reads as absent. */
-export function decodeLegacyEntry(raw: string): Entry | undefined {
-  if (raw.startsWith(LEGACY_TEXT_TAG)) return raw.slice(LEGACY_TEXT_TAG.length);
-  if (raw.startsWith(LEGACY_LIST_TAG)) {
-    try {
-      const parsed: unknown = JSON.parse(raw.slice(LEGACY_LIST_TAG.length));
-      if (isEntry(parsed) && Array.isArray(parsed)) return parsed;
-    } catch {
-      // fall through: an unreadable entry is treated as absent
-    }
-  }
-  return undefined;
 }
 
 function isEntry(value: unknown): value is Entry {
@@ -192,32 +156,14 @@ function isEntry(value: unknown): value is Entry {
 
 // Creating the database and copying the earlier entries happen in one upgrade transaction: either
 // both are done or neither, and the copy runs only for the database's first version.
-function openDatabase(factory: IDBFactory, name: string, legacy: Storage | undefined): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = factory.open(name, DATABASE_VERSION);
-    request.onupgradeneeded = (event) => {
-      const db = request.result;
-      if (event.oldVersion > 0) return;
-      const store = db.createObjectStore(PREFERENCES_STORE);
-      if (!legacy) return;
-      for (const storageKey of ownLegacyKeys(legacy)) {
-        const raw = legacy.getItem(storageKey);
-        const entry = raw === null ? undefined : decodeLegacyEntry(raw);
-        if (entry !== undefined) store.put(entry, storageKey.slice(LEGACY_PREFIX.length));
-      }
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error(`Opening ${name} failed`));
-    request.onblocked = () => reject(new Error(`Opening ${name} is blocked by another page`));
-  });
-}
-
-function transactionDone(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    // The failing request is the event's target; the transaction's own error is set only on abort.
-    tx.onerror = (event) =>
-      reject((event.target as IDBRequest | null)?.error ?? tx.error ?? new Error('A preferences write failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('A preferences transaction was aborted'));
+function openPreferencesDatabase(
+  factory: IDBFactory,
+  name: string,
+  earlier: LegacyEntries['entries'],
+): Promise<IDBDatabase> {
+  return openDatabase(factory, name, DATABASE_VERSION, (db, oldVersion) => {
+    if (oldVersion > 0) return;
+    const store = db.createObjectStore(PREFERENCES_STORE);
+    for (const [key, entry] of earlier) store.put(entry, key);
   });
 }

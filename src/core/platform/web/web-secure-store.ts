@@ -14,6 +14,7 @@
 // key.
 
 import type { SecureStore } from '../secure-store';
+import { openDatabase, transactionDone } from './indexed-db';
 
 const DEFAULT_DATABASE = 'qova-secure-store';
 const DATABASE_VERSION = 1;
@@ -154,7 +155,7 @@ export class WebSecureStore implements SecureStore {
   private async _openOnce(): Promise<Opened> {
     if (!this._indexedDB) throw new Error('The secure store needs IndexedDB, which this browser does not offer');
     if (!this._crypto?.subtle) throw new Error('The secure store needs WebCrypto, which needs a secure context');
-    const db = await openDatabase(this._indexedDB, this._databaseName);
+    const db = await openEntriesDatabase(this._indexedDB, this._databaseName);
     db.onversionchange = () => {
       // Another page deletes or upgrades the database: let it, and reopen on the next operation.
       db.close();
@@ -241,17 +242,10 @@ function isStoredEntry(value: unknown): value is StoredEntry {
   return entry.iv instanceof Uint8Array && entry.iv.length === IV_BYTES && entry.data instanceof ArrayBuffer;
 }
 
-function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = factory.open(name, DATABASE_VERSION);
-    request.onupgradeneeded = () => {
-      const db = request.result;
-      if (!db.objectStoreNames.contains(KEYS_STORE)) db.createObjectStore(KEYS_STORE);
-      if (!db.objectStoreNames.contains(ENTRIES_STORE)) db.createObjectStore(ENTRIES_STORE);
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error(`Opening ${name} failed`));
-    request.onblocked = () => reject(new Error(`Opening ${name} is blocked by another page`));
+function openEntriesDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
+  return openDatabase(factory, name, DATABASE_VERSION, (db) => {
+    if (!db.objectStoreNames.contains(KEYS_STORE)) db.createObjectStore(KEYS_STORE);
+    if (!db.objectStoreNames.contains(ENTRIES_STORE)) db.createObjectStore(ENTRIES_STORE);
   });
 }
 
@@ -259,15 +253,5 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('A secure store request failed'));
-  });
-}
-
-function transactionDone(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    // The failing request is the event's target; the transaction's own error is set only on abort.
-    tx.onerror = (event) =>
-      reject((event.target as IDBRequest | null)?.error ?? tx.error ?? new Error('A secure store write failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('A secure store transaction was aborted'));
   });
 }

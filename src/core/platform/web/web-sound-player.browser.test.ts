@@ -1,6 +1,7 @@
 // Runs in a real Chromium: the chime is rendered by Web Audio itself, offline, and its samples read.
 
 import { describe, expect, it } from 'vitest';
+import { soundAfterFirstGesture } from '../sound';
 import { SUCCESS_CHIME, WebSoundPlayer } from './web-sound-player';
 
 const RATE = 44_100;
@@ -23,9 +24,9 @@ describe('WebSoundPlayer', () => {
   it('plays the chime once audio is unlocked: both notes heard, not clipped, then silence', async () => {
     const context = new OfflineAudioContext(1, RATE, RATE);
     const { target, tap } = gestureTarget();
-    const player = new WebSoundPlayer(() => context);
-    player.unlockOnFirstGesture(target);
+    const player = soundAfterFirstGesture(() => Promise.resolve(new WebSoundPlayer(() => context)), target);
     tap();
+    await Promise.resolve();
     player.playSuccess();
     const samples = (await context.startRendering()).getChannelData(0);
 
@@ -36,31 +37,39 @@ describe('WebSoundPlayer', () => {
     expect(loudness(samples, 0.5, 1)).toBeLessThan(0.001);
   });
 
-  it('stays silent, and creates no audio context, before the first gesture', () => {
+  it('loads nothing and creates no audio context before the first gesture, then only once', async () => {
+    let loads = 0;
     let created = 0;
-    const player = new WebSoundPlayer(() => {
-      created++;
-      return new OfflineAudioContext(1, RATE, RATE);
-    });
     const { target, tap } = gestureTarget();
-    player.unlockOnFirstGesture(target);
+    const player = soundAfterFirstGesture(() => {
+      loads++;
+      return Promise.resolve(
+        new WebSoundPlayer(() => {
+          created++;
+          return new OfflineAudioContext(1, RATE, RATE);
+        }),
+      );
+    }, target);
     player.playSuccess();
-    expect(created).toBe(0);
+    expect([loads, created]).toEqual([0, 0]);
     tap();
     tap();
-    expect(created).toBe(1);
+    await Promise.resolve();
+    expect([loads, created]).toEqual([1, 1]);
   });
 
-  it('never fails where the device has no audio', () => {
-    const { target, tap } = gestureTarget();
-    const player = new WebSoundPlayer(() => {
+  it('never fails where the device has no audio or the player cannot load', async () => {
+    const silent = new WebSoundPlayer(() => {
       throw new DOMException('no audio device', 'NotSupportedError');
     });
-    player.unlockOnFirstGesture(target);
     expect(() => {
-      tap();
-      player.playSuccess();
+      silent.unlock();
+      silent.playSuccess();
     }).not.toThrow();
-    expect(() => new WebSoundPlayer(undefined).playSuccess()).not.toThrow();
+    const { target, tap } = gestureTarget();
+    const unloaded = soundAfterFirstGesture(() => Promise.reject(new TypeError('Failed to fetch')), target);
+    tap();
+    await Promise.resolve();
+    expect(() => unloaded.playSuccess()).not.toThrow();
   });
 });

@@ -1,10 +1,10 @@
 // Sounds synthesised with Web Audio: no audio file to load, cache or precache.
 //
 // Browsers start an audio context suspended until the page has had a user gesture, so the context
-// is created (or resumed) at the first tap or key press: by the time a payment succeeds the staff
-// have long since touched the screen, and the sound plays.
+// is created (or resumed) by `unlock`, called at the first tap or key press: by the time a payment
+// succeeds the staff have long since touched the screen, and the sound plays.
 
-import type { SoundPlayer } from '../sound';
+import type { UnlockableSoundPlayer } from '../sound';
 
 /** One tone of a sound: when it starts and how long it lasts (seconds), its pitch (Hz) and loudness (0..1). */
 export interface Tone {
@@ -26,22 +26,10 @@ const SILENT_GAIN = 0.0001;
 
 type AudioContextFactory = () => BaseAudioContext & { resume?(): Promise<void> };
 
-/** The page events that count as a user gesture for audio. */
-export const GESTURE_EVENTS = ['pointerdown', 'keydown', 'touchend'] as const;
-
-export class WebSoundPlayer implements SoundPlayer {
+export class WebSoundPlayer implements UnlockableSoundPlayer {
   private _context: ReturnType<AudioContextFactory> | undefined;
 
   constructor(private readonly _createContext: AudioContextFactory | undefined = browserAudioContext()) {}
-
-  /** Unlocks audio at the first user gesture on `target`. */
-  unlockOnFirstGesture(target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> = window): void {
-    const unlock = () => {
-      for (const type of GESTURE_EVENTS) target.removeEventListener(type, unlock, true);
-      this._unlock();
-    };
-    for (const type of GESTURE_EVENTS) target.addEventListener(type, unlock, true);
-  }
 
   playSuccess(): void {
     const context = this._context;
@@ -55,7 +43,8 @@ export class WebSoundPlayer implements SoundPlayer {
     }
   }
 
-  private _unlock(): void {
+  /** Creates or resumes the audio context; call it from a user gesture. */
+  unlock(): void {
     try {
       this._context ??= this._createContext?.();
       if (this._context?.state === 'suspended') void this._context.resume?.().catch(() => undefined);

@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, fileUnder, injectSettings, isPrivateBuildFile } from './terminal-app';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Hono } from 'hono';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contentSecurityPolicy, fileUnder, injectSettings, isPrivateBuildFile, TerminalApp } from './terminal-app';
 
 describe('injectSettings', () => {
   it.each([
@@ -80,5 +84,55 @@ describe('isPrivateBuildFile', () => {
     ['/manifest.webmanifest', false],
   ])('%s: %s', (path, expected) => {
     expect(isPrivateBuildFile(path)).toBe(expected);
+  });
+});
+
+describe('TerminalApp files', () => {
+  let dist = '';
+  let app: Hono;
+
+  beforeAll(async () => {
+    dist = await mkdtemp(join(tmpdir(), 'qova-dist-'));
+    await mkdir(join(dist, 'assets'));
+    await mkdir(join(dist, 'icons'));
+    for (const [name, body] of [
+      ['index.html', '<html><head></head></html>'],
+      ['sw.js', 'self.x = 1;'],
+      ['manifest.webmanifest', '{}'],
+      ['favicon.svg', '<svg/>'],
+      ['icons/icon-192.png', 'png'],
+      ['assets/index-AbCd1234.js', 'x'],
+      ['assets/zxing_reader-AbCd1234.wasm', 'w'],
+    ]) {
+      await writeFile(join(dist, name!), body!);
+    }
+    const terminal = new TerminalApp(
+      dist,
+      () => ({}),
+      () => ({}),
+    );
+    app = new Hono().get('*', async (c) => (await terminal.file(c)) ?? c.notFound());
+  });
+
+  afterAll(() => rm(dist, { recursive: true, force: true }));
+
+  // The worker's script is looked at again on every update check: a cached copy would hide a new version.
+  it.each([
+    ['the service worker', '/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['the manifest', '/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+    ['an install icon', '/icons/icon-192.png', 'image/png', 'no-cache'],
+    ['the favicon', '/favicon.svg', 'image/svg+xml', 'no-cache'],
+    [
+      'a hashed chunk',
+      '/assets/index-AbCd1234.js',
+      'text/javascript; charset=utf-8',
+      'public, max-age=31536000, immutable',
+    ],
+    ['the QR decoder', '/assets/zxing_reader-AbCd1234.wasm', 'application/wasm', 'public, max-age=31536000, immutable'],
+  ])('serves %s with its type and caching', async (_, path, type, cache) => {
+    const response = await app.request(path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(response.headers.get('cache-control')).toBe(cache);
   });
 });

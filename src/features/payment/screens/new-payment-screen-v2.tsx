@@ -205,7 +205,6 @@ export function NewPaymentScreenV2() {
           </div>
         </header>
       )}
-      {!isDesktop && <UpdatePrompt className={styles.floatingUpdate} />}
       <div
         className={styles.body}
         style={{ maxWidth: layout.maxBodyWidth }}
@@ -215,7 +214,10 @@ export function NewPaymentScreenV2() {
         {layout.arrangement === 'twoColumns' ? (
           <>
             <div className={styles.leftColumn}>
-              <div className={styles.topSection}>{top}</div>
+              <div className={styles.topSection}>
+                {top}
+                {!isDesktop && <UpdatePrompt className={styles.inlineUpdate} />}
+              </div>
               <div style={{ height: layout.sectionGap, flex: 'none' }} />
               <StillBusinessCard business={business} classes={styles} initialSize={16} />
             </div>
@@ -223,7 +225,10 @@ export function NewPaymentScreenV2() {
           </>
         ) : (
           <>
-            <div className={styles.topSection}>{top}</div>
+            <div className={styles.topSection}>
+              {top}
+              {!isDesktop && <UpdatePrompt className={styles.inlineUpdate} />}
+            </div>
             <div className={styles.bottomBox} style={{ height: layout.bottomSectionHeight }}>
               {bottom}
             </div>

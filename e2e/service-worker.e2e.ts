@@ -1,7 +1,7 @@
-// The installed terminal: the one journey that lets the service worker run. In a persistent profile,
-// as a tablet keeps it: Chromium finds the terminal installable, a reload without network still
-// shows it, the sandbox's own pages stay the sandbox's while the worker is active, and a new
-// version waits until the merchant taps "Update available".
+// The installed terminal: the one journey that lets the service worker run. In a persistent
+// profile, as a tablet keeps it: Chromium finds the terminal installable, a reload without network
+// still shows it (its lock screen, then the amount screen), the sandbox's own pages stay the
+// sandbox's while the worker is active, and a new version waits until "Update available" is tapped.
 
 import { appendFile, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -9,6 +9,17 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { pairAndCreateAdmin } from './support/pairing';
 
 const SW_FILE = join(import.meta.dirname, '..', 'dist', 'sw.js');
+
+const ADMIN_PIN = '2580';
+
+/** Once every animation that ends (the lock screen's fade-in among them) has ended. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
 
 /** Resolves once a service worker controls the page. */
 async function controlledByWorker(page: Page): Promise<void> {
@@ -35,7 +46,7 @@ test.describe('the installed terminal', () => {
       serviceWorkers: 'allow',
     });
     page = context.pages()[0] ?? (await context.newPage());
-    await pairAndCreateAdmin(page, context.request);
+    await pairAndCreateAdmin(page, context.request, ADMIN_PIN);
     await controlledByWorker(page);
   });
 
@@ -61,10 +72,16 @@ test.describe('the installed terminal', () => {
     expect(manifest.icons).toContainEqual(expect.objectContaining({ purpose: 'maskable', sizes: '512x512' }));
   });
 
-  test('starts without a network, saying it is offline, and refuses a payment clearly', async () => {
+  test('starts without a network on its lock screen, unlocks, says it is offline and refuses a payment', async () => {
+    await page.getByRole('button', { name: 'Lock' }).click();
+    await expect(page).toHaveURL(/\/lock$/);
     await context.setOffline(true);
     try {
       await page.reload();
+      await expect(page.getByRole('heading', { name: 'Welcome back!' })).toBeVisible({ timeout: 15_000 });
+      await settled(page);
+      await page.keyboard.type(ADMIN_PIN);
+      await page.keyboard.press('Enter');
       await expect(page.getByTestId('new-payment-screen')).toBeVisible({ timeout: 15_000 });
       await expect(page.getByRole('status').filter({ hasText: 'Disconnected' })).toBeVisible();
       // A payment cannot start, and says so as it does whenever the API cannot be reached.

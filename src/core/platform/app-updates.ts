@@ -50,3 +50,11 @@ export function deferredAppUpdates(load: () => Promise<StartableAppUpdates>): St
     },
   };
 }
+
+/** Where the terminal is updated with its package (the Android app): no version ever waits. */
+export const PACKAGED_APP_UPDATES: StartableAppUpdates = {
+  waiting: false,
+  subscribe: () => () => undefined,
+  apply: () => undefined,
+  start: () => Promise.resolve(),
+};

@@ -1,6 +1,6 @@
 // The record of every platform adapter that start-up opens and hands to the container.
 
-import type { AppUpdates } from './app-updates';
+import type { StartableAppUpdates } from './app-updates';
 import type { Clipboard } from './clipboard';
 import type { ConnectivityAdapter } from './connectivity';
 import type { Haptics } from './haptics';
@@ -21,5 +21,6 @@ export interface PlatformAdapters {
   readonly printerTransport: PrinterTransport;
   readonly wakeLock: WakeLock;
   readonly sound: SoundPlayer;
-  readonly appUpdates: AppUpdates;
+  /** Started by start-up once the first screen shows. */
+  readonly appUpdates: StartableAppUpdates;
 }

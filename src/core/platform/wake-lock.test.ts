@@ -3,7 +3,7 @@ import { captureLog } from '../../test/capture-log';
 import { MemoryWakeLock } from './memory/memory-wake-lock';
 import { deferredWakeLock } from './wake-lock';
 import { wakeLockContract } from './wake-lock-contract';
-import { WebWakeLock, type ScreenLockSentinel, type VisibilitySource } from './web/web-wake-lock';
+import { WebWakeLock, type WakeLockSentinelLike, type VisibilityDocument } from './web/web-wake-lock';
 
 /** A page whose visibility the test turns, and a browser that grants (or refuses) screen locks. */
 function fakeBrowser(grant: 'grant' | 'refuse' | 'throw' = 'grant') {
@@ -15,7 +15,7 @@ function fakeBrowser(grant: 'grant' | 'refuse' | 'throw' = 'grant') {
   };
   const sentinels: { released: boolean; release(): Promise<void> }[] = [];
   const wakeLock = {
-    request(): Promise<ScreenLockSentinel> {
+    request(): Promise<WakeLockSentinelLike> {
       if (grant === 'throw') throw new TypeError('not here');
       if (grant === 'refuse') return Promise.reject(new DOMException('Battery saver is on', 'NotAllowedError'));
       const sentinel = {
@@ -36,7 +36,7 @@ function fakeBrowser(grant: 'grant' | 'refuse' | 'throw' = 'grant') {
     for (const l of [...listeners]) l();
   };
   const held = () => sentinels.filter((s) => !s.released).length;
-  return { page: page as VisibilitySource, wakeLock, sentinels, turn, held, listeners };
+  return { page: page as VisibilityDocument, wakeLock, sentinels, turn, held, listeners };
 }
 
 wakeLockContract('MemoryWakeLock', () => new MemoryWakeLock());

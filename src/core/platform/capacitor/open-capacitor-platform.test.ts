@@ -9,6 +9,7 @@ describe('openCapacitorPlatform', () => {
     expect(platform.preferences.getString('qova_locale_code')).toBe('es');
     expect(Object.keys(platform).sort()).toEqual(
       [
+        'appUpdates',
         'clipboard',
         'connectivity',
         'haptics',
@@ -16,6 +17,7 @@ describe('openCapacitorPlatform', () => {
         'printerTransport',
         'qrScanner',
         'secureStore',
+        'sound',
         'wakeLock',
       ].sort(),
     );

@@ -11,9 +11,11 @@ import { Haptics } from '@capacitor/haptics';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { describeError, log } from '../../services/logger';
+import { PACKAGED_APP_UPDATES } from '../app-updates';
 import { systemClock } from '../clock';
 import type { PlatformAdapters } from '../platform-adapters';
 import { deferredQrScannerFactory } from '../qr-scanner';
+import { soundAfterFirstGesture } from '../sound';
 import { CapacitorClipboard } from './capacitor-clipboard';
 import { CapacitorConnectivity } from './capacitor-connectivity';
 import { CapacitorHaptics } from './capacitor-haptics';
@@ -50,5 +52,9 @@ export async function openCapacitorPlatform(): Promise<PlatformAdapters> {
     qrScanner: deferredQrScannerFactory(() => import('../web/web-qr-scanner').then((m) => new m.WebQrScannerFactory())),
     printerTransport: new CapacitorPrinterTransport(BluetoothSerialPrinter),
     wakeLock: new CapacitorWakeLock(KeepAwake),
+    // The web view plays Web Audio as a browser does.
+    sound: soundAfterFirstGesture(() => import('../web/web-sound-player').then((m) => new m.WebSoundPlayer()), window),
+    // The app updates with its package; no service worker is registered inside it.
+    appUpdates: PACKAGED_APP_UPDATES,
   };
 }

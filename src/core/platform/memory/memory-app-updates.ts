@@ -1,11 +1,12 @@
 // In-memory app updates for tests: the test says when a version waits, and sees whether it was applied.
 
-import type { AppUpdates } from '../app-updates';
+import type { StartableAppUpdates } from '../app-updates';
 
-export class MemoryAppUpdates implements AppUpdates {
+export class MemoryAppUpdates implements StartableAppUpdates {
   private readonly _listeners = new Set<() => void>();
   private _waiting = false;
   applied = 0;
+  started = 0;
 
   get waiting(): boolean {
     return this._waiting;
@@ -24,5 +25,10 @@ export class MemoryAppUpdates implements AppUpdates {
 
   apply(): void {
     this.applied++;
+  }
+
+  start(): Promise<void> {
+    this.started++;
+    return Promise.resolve();
   }
 }

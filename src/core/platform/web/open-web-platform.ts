@@ -5,7 +5,7 @@ import { appSettings, type Settings } from '../../../config';
 import { describeError, log } from '../../services/logger';
 import type { PlatformAdapters } from '../platform-adapters';
 import { deferredPrinterTransport, type PrinterTransport } from '../printer-transport';
-import { deferredAppUpdates, type StartableAppUpdates } from '../app-updates';
+import { deferredAppUpdates } from '../app-updates';
 import { deferredQrScannerFactory } from '../qr-scanner';
 import { soundAfterFirstGesture } from '../sound';
 import { deferredWakeLock } from '../wake-lock';
@@ -17,18 +17,13 @@ import { WebSecureStore } from './web-secure-store';
 
 export { platformOverrides } from '../../providers/platform-providers';
 
-/** The web adapters; start-up starts the app updates once the first screen shows. */
-export interface WebPlatform extends PlatformAdapters {
-  readonly appUpdates: StartableAppUpdates;
-}
-
 /**
  * Opens the web adapters. Rejects only when the preferences cannot be loaded (no IndexedDB, or
  * storage disabled for the site); an unavailable secure store fails its own operations instead, which their callers handle.
  */
 export async function openWebPlatform(
   settings: Pick<Settings, 'isSandbox' | 'apiBaseUrl'> = appSettings(),
-): Promise<WebPlatform> {
+): Promise<PlatformAdapters> {
   let preferences: WebPreferences;
   try {
     preferences = await WebPreferences.open();

@@ -7,6 +7,7 @@
 
 import { describeError, log } from '../../services/logger';
 import type { StartableAppUpdates } from '../app-updates';
+import { isNativeApp } from '../native-app';
 
 /** What the page offers, so that tests can stand in for it. */
 export interface ServiceWorkerHost {
@@ -86,14 +87,10 @@ export class WebAppUpdates implements StartableAppUpdates {
   }
 }
 
-interface CapacitorGlobal {
-  readonly Capacitor?: { isNativePlatform?(): boolean };
-}
-
 function browserHost(): ServiceWorkerHost {
   return {
     hasServiceWorkers: typeof navigator !== 'undefined' && 'serviceWorker' in navigator && !import.meta.env.DEV,
-    isNativeApp: (globalThis as CapacitorGlobal).Capacitor?.isNativePlatform?.() === true,
+    isNativeApp: isNativeApp(),
     get isControlled() {
       return navigator.serviceWorker.controller !== null;
     },

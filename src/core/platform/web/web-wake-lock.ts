@@ -9,17 +9,17 @@ import { describeError, log } from '../../services/logger';
 import type { WakeLock } from '../wake-lock';
 
 /** The part of `WakeLockSentinel` used here. */
-export interface ScreenLockSentinel {
+export interface WakeLockSentinelLike {
   readonly released: boolean;
   release(): Promise<void>;
 }
 
 export interface WakeLockNavigator {
-  readonly wakeLock?: { request(type: 'screen'): Promise<ScreenLockSentinel> };
+  readonly wakeLock?: { request(type: 'screen'): Promise<WakeLockSentinelLike> };
 }
 
 /** The part of `Document` used here. */
-export interface VisibilitySource {
+export interface VisibilityDocument {
   readonly visibilityState: DocumentVisibilityState;
   addEventListener(type: 'visibilitychange', listener: () => void): void;
   removeEventListener(type: 'visibilitychange', listener: () => void): void;
@@ -27,12 +27,12 @@ export interface VisibilitySource {
 
 export class WebWakeLock implements WakeLock {
   private _wanted = false;
-  private _sentinel: ScreenLockSentinel | undefined;
+  private _sentinel: WakeLockSentinelLike | undefined;
   private _requesting: Promise<void> | undefined;
 
   constructor(
     private readonly _navigator: WakeLockNavigator = globalThis.navigator,
-    private readonly _document: VisibilitySource = globalThis.document,
+    private readonly _document: VisibilityDocument = globalThis.document,
   ) {}
 
   acquire(): Promise<void> {

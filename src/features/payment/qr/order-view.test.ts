@@ -86,7 +86,7 @@ describe('keepsScreenAwake', () => {
   it.each<[string, SessionSnapshot, boolean]>([
     ['a pending order waits for the customer', session({ order: order('pending') }), true],
     ['a processing payment is still on its way', session({ order: order('processing') }), true],
-    ['a refunded order shows its QR code again', session({ order: order('refunded') }), true],
+    ['a refunded order is finished', session({ order: order('refunded') }), false],
     ['a paid order is done', session({ order: order('success') }), false],
     ['an expired order is done', session({ order: order('expired') }), false],
     ['the spinner before the order shows no QR code', session({ isLoading: true }), false],

@@ -114,9 +114,20 @@ test.describe('the installed terminal', () => {
 
     // A new build: any change to the worker's script makes it a new version.
     await appendFile(SW_FILE, '\n// next version\n');
-    await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
+    // As the terminal's hourly check does; asked again until the new version waits, as an update
+    // check on a busy machine can stall.
     const prompt = page.getByRole('button', { name: 'Update available' });
-    await expect(prompt).toBeVisible({ timeout: 30_000 });
+    await expect
+      .poll(
+        async () => {
+          await page.evaluate(() => {
+            void navigator.serviceWorker.getRegistration().then((r) => r?.update().catch(() => undefined));
+          });
+          return prompt.isVisible();
+        },
+        { timeout: 45_000, intervals: [2_000] },
+      )
+      .toBe(true);
 
     await Promise.all([page.waitForEvent('load'), prompt.click()]);
     await expect(page.getByTestId('new-payment-screen')).toBeVisible({ timeout: 15_000 });

@@ -25,6 +25,8 @@ export const AppL10nEn: AppL10n = {
   lockSubtitle: 'Enter the Four-Digit PIN to unlock.',
   lockUnlock: 'Unlock',
   lockWrongPin: 'Wrong PIN, please try again.',
+  pinEntryProgress: (typed, length) => `${typed} of ${length} digits entered`,
+  qrProcessingAnnouncement: 'Processing…',
 
   // Pairing screens
   connectWelcomeTitleWide: 'Welcome to\nQova POS',

@@ -25,6 +25,8 @@ export const AppL10nEs: AppL10n = {
   lockSubtitle: 'Ingresa el PIN de cuatro dígitos para desbloquear.',
   lockUnlock: 'Desbloquear',
   lockWrongPin: 'PIN incorrecto, inténtalo de nuevo.',
+  pinEntryProgress: (typed, length) => `${typed} de ${length} dígitos introducidos`,
+  qrProcessingAnnouncement: 'Procesando…',
 
   // Pairing screens
   connectWelcomeTitleWide: 'Bienvenido a\nQova POS',

@@ -37,6 +37,10 @@ export interface AppL10n {
   readonly lockSubtitle: string;
   readonly lockUnlock: string;
   readonly lockWrongPin: string;
+  /** What a screen reader hears of a PIN entry: how many digits are typed, never which. */
+  readonly pinEntryProgress: (typed: number, length: number) => string;
+  /** Heard when the payment screen's order starts processing. */
+  readonly qrProcessingAnnouncement: string;
 
   // Pairing screens
   /** Welcome title on wide screens; "\n" is a line break. */

@@ -22,7 +22,8 @@ export type Brightness = 'light' | 'dark';
 /** Each colour as [light, dark], ARGB. Translucent whites are the nearest ARGB of their opacity. */
 export const PALETTE: Readonly<Record<ColorName, readonly [number, number]>> = {
   primaryCta: [0xfff02a5f, 0xffa01540],
-  brandPrimary: [0xffe8295d, 0xfff02a5f],
+  // Dark: a lighter tone of the same red, so that small text reads at 4.5:1 on the dark cards.
+  brandPrimary: [0xffe8295d, 0xffff406c],
   brandAlpha60: [0x99e8295d, 0x99f02a5f],
   primaryBg: [0xfff8f8f8, 0xff0f0f0f],
   bgScreen: [0xfff5f5f5, 0xff0f0f0f],
@@ -31,8 +32,10 @@ export const PALETTE: Readonly<Record<ColorName, readonly [number, number]>> = {
   strokeDefault: [0xffe5e5e5, 0x1affffff],
   strokeSubtle: [0xffdadada, 0x08ffffff],
   textPrimary: [0xff111827, 0xffffffff],
-  textSecondary: [0xff6b7280, 0xff9e9e9e],
-  textMuted: [0xff9ca3af, 0xff6b7280],
+  // The greys keep their hue and chroma; their tones were moved until small text reads at 4.5:1
+  // on the screen, card and dialog backgrounds of both themes.
+  textSecondary: [0xff5c6371, 0xff9e9e9e],
+  textMuted: [0xff69707e, 0xff858c9a],
 };
 
 /** The exact opacities of the dark translucent whites, kept for CSS. */

@@ -33,6 +33,7 @@ import {
 import { playShake } from './pin-shake';
 import styles from './lock-screen-v2.module.css';
 import { PIN_LENGTH } from '../../../core/services/pin-credential';
+import { PinEntryStatus } from '../../../core/components/pin-entry-status';
 
 export const LOCK_SIDEBAR_WIDTH = 240;
 /** The error haptic: a vibration, a pause of 120 ms, a second vibration. */
@@ -138,6 +139,8 @@ export function LockScreenV2() {
   const onClear = () => dispatch({ type: 'clear' });
 
   const onKeyDown = (event: KeyboardEvent) => {
+    // Enter or Space on a focused control (the account selector) belongs to that control.
+    if (event.defaultPrevented) return;
     const action = lockKeyAction(event);
     if (action === null) return;
     // While an attempt runs, typing is for the screen that follows; Enter is still consumed.
@@ -237,6 +240,7 @@ function EntrySection(props: EntrySectionProps) {
       <p className={styles.subtitle}>{l10n.lockSubtitle}</p>
       <div ref={props.rowRef} className={styles.shaking}>
         <div className={styles.pinRow} data-testid="pin-row" data-filled={state.pin.length}>
+          <PinEntryStatus typed={state.pin.length} length={PIN_LENGTH} />
           {Array.from({ length: PIN_LENGTH }, (_, i) => (
             <div
               key={i}
@@ -245,6 +249,7 @@ function EntrySection(props: EntrySectionProps) {
               }}
               className={boxClass}
               data-error={state.errorShown}
+              aria-hidden
             >
               {i < state.pin.length && <span className={styles.dot} data-testid="pin-dot" />}
             </div>

@@ -135,7 +135,7 @@ function ScannerBox(props: { state: ScannerScreenState; onVideo: (video: HTMLVid
             {/* A code typed in the first 400 ms shows its progress alone, not over this text. */}
             {progress === null && (
               <>
-                <div className={styles.spinner} role="progressbar" />
+                <div className={styles.spinner} aria-hidden />
                 <span className={styles.layerText}>{ScannerTexts.starting}</span>
               </>
             )}
@@ -145,7 +145,7 @@ function ScannerBox(props: { state: ScannerScreenState; onVideo: (video: HTMLVid
         )}
         {progress !== null ? (
           <div className={[styles.layer, styles.progress].join(' ')} role="status">
-            <div className={styles.spinner} role="progressbar" />
+            <div className={styles.spinner} aria-hidden />
             <span className={styles.layerText}>{progress}</span>
           </div>
         ) : state.isStarting ? null : state.errorMessage === '' && state.cameraUnavailable ? (

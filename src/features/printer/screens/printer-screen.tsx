@@ -53,7 +53,7 @@ function Spinner(props: { readonly size: number; readonly stroke: number; readon
       width={props.size}
       height={props.size}
       viewBox={`0 0 ${props.size} ${props.size}`}
-      role="progressbar"
+      aria-hidden
       data-testid="spinner"
     >
       <circle
@@ -163,12 +163,7 @@ function _DeviceRow(props: DeviceRowProps) {
   const idle = !props.isConnected && !props.isConnecting;
   return (
     <li>
-      <ClickableHoverEffect
-        onTap={idle ? props.onTap : undefined}
-        className={styles.fill}
-        ariaLabel={device.name}
-        focusable
-      >
+      <ClickableHoverEffect onTap={idle ? props.onTap : undefined} className={styles.fill} focusable>
         <div className={`${styles.box} ${styles.row}`} data-testid="printer-device-row">
           <div className={styles.rowText}>
             <p className={`${styles.deviceName} ${styles.rowName}`}>{device.name}</p>
@@ -282,9 +277,14 @@ export function PrinterScreen() {
             label={l10n.printerPrintTestTicket}
             width={Infinity}
             isLoading={state.isPrinting}
-            onPressed={() => {
-              if (testTicket.context !== undefined) void printer.printTestTicket(testTicket.context);
-            }}
+            // Dimmed and inactive until a printer is connected, which assistive technology hears too.
+            onPressed={
+              testTicket.context === undefined
+                ? undefined
+                : () => {
+                    if (testTicket.context !== undefined) void printer.printTestTicket(testTicket.context);
+                  }
+            }
           />
         </div>
       </div>

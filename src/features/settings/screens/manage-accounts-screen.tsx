@@ -281,9 +281,11 @@ function PageSizeSelector(props: { readonly pageSize: number; readonly onChoose:
       <ClickableHoverEffect
         onTap={() => setOpen((o) => !o)}
         ariaLabel={`${AccountTexts.show} ${props.pageSize}`}
+        ariaHasPopup="menu"
+        ariaExpanded={open}
         focusable
       >
-        <span className={styles.sizeButton} aria-haspopup="menu" aria-expanded={open}>
+        <span className={styles.sizeButton}>
           {props.pageSize}
           <ChevronDown size={16} aria-hidden />
         </span>

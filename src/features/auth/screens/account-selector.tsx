@@ -110,6 +110,12 @@ function useAttachedPlace(anchor: RefObject<HTMLElement | null>): ListPlace {
 function AccountList(props: AccountSelectorProps & { readonly anchor: RefObject<HTMLElement | null> }) {
   const place = useAttachedPlace(props.anchor);
   const { onToggle } = props;
+  const list = useRef<HTMLDivElement>(null);
+  // The list sits at the end of the page: the keyboard starts on the chosen account inside it.
+  useEffect(() => {
+    const rows = [...(list.current?.querySelectorAll<HTMLElement>('[role="button"]') ?? [])];
+    (rows.find((r) => r.getAttribute('aria-pressed') === 'true') ?? rows[0])?.focus({ preventScroll: true });
+  }, []);
   // Escape closes the list, as a second tap on the trigger does.
   useEffect(() => {
     const onKeyDown = (e: KeyboardEvent) => {
@@ -123,6 +129,7 @@ function AccountList(props: AccountSelectorProps & { readonly anchor: RefObject<
   // On top of everything: outside the glass panels, whose blur would otherwise clip it.
   return createPortal(
     <div
+      ref={list}
       className={styles.list}
       style={{ left: place.left, top: place.top, width: place.width, maxHeight: LIST_MAX_HEIGHT }}
       data-testid="account-list"
@@ -130,7 +137,12 @@ function AccountList(props: AccountSelectorProps & { readonly anchor: RefObject<
       {props.users.map((user) => {
         const isSelected = user.id === props.selected?.id;
         return (
-          <ClickableHoverEffect key={user.id} onTap={() => props.onChoose(user)} className={styles.rowHover}>
+          <ClickableHoverEffect
+            key={user.id}
+            onTap={() => props.onChoose(user)}
+            className={styles.rowHover}
+            ariaPressed={isSelected}
+          >
             <div className={isSelected ? `${styles.row} ${styles.selectedRow}` : styles.row} data-selected={isSelected}>
               <AccountAvatar user={user} selectedForm={isSelected} />
               <NameOverRole user={user} />

@@ -176,7 +176,12 @@ export function LockScreenV2() {
       users={auth.users}
       rowRef={rowRef}
       boxRefs={boxRefs.current}
-      onToggle={() => dispatch({ type: 'toggleSelector' })}
+      onToggle={() => {
+        // Closing the list gives the keyboard back to the screen, so that digits and Enter reach
+        // the PIN entry rather than the trigger.
+        if (state.selectorOpen) rootRef.current?.focus({ preventScroll: true });
+        dispatch({ type: 'toggleSelector' });
+      }}
       onChoose={chooseAccount}
     />
   );

@@ -171,7 +171,7 @@ function _DeviceRow(props: DeviceRowProps) {
           </div>
           <span className={styles.rowEnd}>
             {props.isConnected ? (
-              <span style={{ color: PRINTER_GREEN }}>{l10n.printerConnected}</span>
+              <span style={{ color: paletteVar('successText') }}>{l10n.printerConnected}</span>
             ) : props.isConnecting ? (
               <Spinner size={18} stroke={2} color={paletteVar('primaryCta')} />
             ) : (

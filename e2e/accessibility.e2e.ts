@@ -4,7 +4,7 @@
 
 import { expect, test, type APIRequestContext, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { seriousFindings, settleAnimations } from './support/axe';
-import { linkCodeField } from './support/pairing';
+import { linkCodeField, pairAndCreateAdmin } from './support/pairing';
 import {
   expectView,
   isNarrow,
@@ -14,9 +14,12 @@ import {
   setOrderStatus,
   startPayment,
   tipChipOf,
+  watchView,
 } from './support/payment';
 
 const ADMIN_PIN = '1234';
+/** How long the processing view plays the check before the success view replaces it. */
+const COMPLETING_DURATION_MS = 1200;
 
 /** What a state's step works with: the page, its layout, and the order of the payment states. */
 interface Walk {
@@ -332,4 +335,60 @@ async function unlock(page: Page): Promise<void> {
   await page.keyboard.type(ADMIN_PIN);
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/$/, { timeout: 15_000 });
+}
+
+test.describe('reduced motion', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  test('takes a payment to success with the glows still and the check faded in, on the usual timing', async ({
+    browser,
+  }, testInfo) => {
+    const use = testInfo.project.use;
+    const reduced = await browser.newContext({
+      baseURL: use.baseURL,
+      viewport: use.viewport,
+      hasTouch: use.hasTouch,
+      isMobile: use.isMobile,
+      deviceScaleFactor: use.deviceScaleFactor,
+      reducedMotion: 'reduce',
+    });
+    try {
+      const page = await reduced.newPage();
+      await pairAndCreateAdmin(page, reduced.request);
+      const { orderId } = await startPayment(page, testInfo, '8.5');
+      await expect(page.getByTestId('payment-announcement')).toHaveText('');
+      // Nothing loops on the payment screen: the glows stand still.
+      expect(await runningLoops(page)).toEqual([]);
+
+      await setOrderStatus(reduced.request, orderId, 'processing');
+      await expectView(page, 'processing');
+      await expect(page.getByTestId('payment-announcement')).toHaveText('Processing…');
+      expect(await runningLoops(page)).toEqual([]);
+
+      const completing = await watchView(page, '[data-testid="processing-block"][data-completing="true"]');
+      const success = await watchView(page, '[data-testid="order-qr-screen"][data-content="success"]');
+      await setOrderStatus(reduced.request, orderId, 'success');
+      await expectView(page, 'success');
+      // The success view is decided as it always is: after the check's whole time on screen.
+      expect((await success.shownAt()) - (await completing.shownAt())).toBeGreaterThanOrEqual(
+        COMPLETING_DURATION_MS - 50,
+      );
+      await expect(page.getByTestId('payment-announcement')).toHaveText('Payment Successful');
+    } finally {
+      await reduced.close();
+    }
+  });
+});
+
+/** The animations that repeat forever and are playing: a drifting glow, a turning spinner, a pulse. */
+function runningLoops(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations === Infinity)
+      .map((a) => {
+        const target = (a.effect as KeyframeEffect | null)?.target;
+        return target instanceof Element ? `${target.tagName} ${target.className}` : 'unknown';
+      }),
+  );
 }

@@ -6,6 +6,7 @@ import { expect, test, type APIRequestContext, type BrowserContext, type Page, t
 import { seriousFindings, settleAnimations } from './support/axe';
 import { linkCodeField, pairAndCreateAdmin } from './support/pairing';
 import {
+  continueToQr,
   expectView,
   isNarrow,
   openInApp,
@@ -391,4 +392,104 @@ function runningLoops(page: Page): Promise<string[]> {
         return target instanceof Element ? `${target.tagName} ${target.className}` : 'unknown';
       }),
   );
+}
+
+test.describe('larger text', () => {
+  test.describe.configure({ timeout: 150_000 });
+
+  // 200 % browser zoom: half the CSS pixels across, each drawn twice as large. Open: at this size
+  // the amount screen drops its amount display and tip chips (wide: Continue too, with no way to
+  // scroll to them), the narrow top bar and the lock screen cut the title, business and account
+  // names short, and on the wide zoomed screen the settings are not reached; the walk leaves a
+  // screenshot of each screen beside its findings for the layout work that fixes them.
+  test.fixme('at 200 % zoom the amount, QR, success, lock and settings screens keep their text whole', async ({
+    browser,
+  }, testInfo) => {
+    const use = testInfo.project.use;
+    const viewport = use.viewport!;
+    const zoomed = await browser.newContext({
+      baseURL: use.baseURL,
+      viewport: { width: Math.round(viewport.width / 2), height: Math.round(viewport.height / 2) },
+      hasTouch: use.hasTouch,
+      isMobile: use.isMobile,
+      deviceScaleFactor: (use.deviceScaleFactor ?? 1) * 2,
+    });
+    try {
+      const page = await zoomed.newPage();
+      await pairAndCreateAdmin(page, zoomed.request);
+      const w: Walk = { page, testInfo, request: zoomed.request };
+      const shots: [string, () => Promise<void>][] = [
+        [
+          'amount',
+          async () => {
+            await openAmountScreen(w);
+            await page.keyboard.type('12.5');
+          },
+        ],
+        [
+          'qr',
+          async () => {
+            w.orderId = (await continueToQr(page, testInfo)).orderId;
+          },
+        ],
+        [
+          'success',
+          async () => {
+            await setOrderStatus(zoomed.request, w.orderId!, 'success');
+            await expectView(page, 'success');
+          },
+        ],
+        [
+          'settings',
+          async () => {
+            await openAmountScreen(w);
+            await openFromNavigation(w, 'Settings');
+            await expect(page.getByTestId('settings-screen')).toBeVisible({ timeout: 15_000 });
+          },
+        ],
+        [
+          'lock',
+          async () => {
+            await openFromNavigation(w, 'Lock');
+            await expect(page).toHaveURL(/\/lock$/, { timeout: 15_000 });
+          },
+        ],
+      ];
+      for (const [name, reach] of shots) {
+        await test.step(name, async () => {
+          await reach();
+          await settleAnimations(page);
+          await page.screenshot({
+            path: testInfo.outputPath(`zoom-200-${name}-${testInfo.project.name}.png`),
+            fullPage: true,
+          });
+          expect.soft(await clippedTexts(page), `${name}: text cut off or wider than the page`).toEqual([]);
+        });
+      }
+    } finally {
+      await zoomed.close();
+    }
+  });
+});
+
+/**
+ * Texts the layout cuts: the page wider than the window (a sideways scroll), or an element whose
+ * own text runs past its box where the box hides what overflows.
+ */
+function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const root = document.scrollingElement ?? document.documentElement;
+    if (root.scrollWidth > root.clientWidth + 1) found.push(`page ${root.scrollWidth} > ${root.clientWidth}`);
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+      if (!own || el.closest('[aria-hidden="true"], .qova-visually-hidden') !== null) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || el.offsetParent === null) continue;
+      const hides = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
+      if (hides && el.scrollWidth > el.clientWidth + 1)
+        found.push(`${el.tagName} "${el.textContent!.trim().slice(0, 40)}"`);
+    }
+    return found;
+  });
 }

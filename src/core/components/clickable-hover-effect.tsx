@@ -30,7 +30,9 @@ export interface ClickableHoverEffectProps {
 export function ClickableHoverEffect(props: ClickableHoverEffectProps) {
   const [hovered, setHovered] = useState(false);
   const { onTap } = props;
-  const focusable = onTap !== undefined && props.focusable !== false;
+  // An inactive button (loading, incomplete) keeps the focus it has: dropping it would send the
+  // keyboard to the page's body, away from the screen that handles the typed digits.
+  const focusable = (onTap !== undefined || props.ariaDisabled === true) && props.focusable !== false;
 
   // Touch contact also produces pointer enter/leave; only a hovering pointer shows the ring.
   const onEnter = (e: PointerEvent) => {
@@ -64,7 +66,7 @@ export function ClickableHoverEffect(props: ClickableHoverEffectProps) {
       onPointerEnter={onEnter}
       onPointerLeave={onLeave}
       onClick={onTap && (() => onTap())}
-      onKeyDown={focusable ? onKeyDown : undefined}
+      onKeyDown={focusable && onTap !== undefined ? onKeyDown : undefined}
     >
       {props.children}
     </div>

@@ -120,7 +120,7 @@ test.describe('payments', () => {
     const checkShown = await completing.shownAt();
     const successAt = await (await watchView(page, '[data-content="success"]')).shownAt();
     expect(successAt - checkShown).toBeGreaterThanOrEqual(1100);
-    await expect(page.getByText('Payment Successful')).toBeVisible();
+    await expect(paymentScreen(page).getByText('Payment Successful')).toBeVisible();
     await snapshot(page, testInfo, 'success');
     const paid = await sandboxOrder(context.request, orderId);
     expect(paid.status).toBe('success');
@@ -157,7 +157,7 @@ test.describe('payments', () => {
     const testInfo = test.info();
     const orderId = await start(testInfo, '3');
     timings.statusToSuccess.push(await timeStatusChange(page, orderId, 'success', 'success'));
-    await expect(page.getByText('Payment Successful')).toBeVisible();
+    await expect(paymentScreen(page).getByText('Payment Successful')).toBeVisible();
   });
 
   test('cancels a pending order: "Payment Canceled"', async () => {
@@ -165,7 +165,7 @@ test.describe('payments', () => {
     const orderId = await start(testInfo, '42');
     await press(page.getByRole('button', { name: 'Cancel order' }), testInfo);
     await expectView(page, 'failed');
-    await expect(page.getByText('Payment Canceled')).toBeVisible();
+    await expect(paymentScreen(page).getByText('Payment Canceled')).toBeVisible();
     if (isNarrow(testInfo)) {
       await expect(page.getByRole('heading', { name: 'Scan to Pay' })).toBeVisible();
       await expect(page.getByTestId('business-title')).toHaveCount(0);
@@ -179,7 +179,7 @@ test.describe('payments', () => {
     const orderId = await start(testInfo, '15');
     await setOrderStatus(context.request, orderId, 'expired');
     await expectView(page, 'failed');
-    await expect(page.getByText('Payment Expired')).toBeVisible();
+    await expect(paymentScreen(page).getByText('Payment Expired')).toBeVisible();
     await snapshot(page, testInfo, 'expired');
   });
 
@@ -192,7 +192,7 @@ test.describe('payments', () => {
     const response = await context.request.post(`/wallet/api/orders/${orderId}/pay`, { data: { mode: 'full' } });
     expect(response.status(), await response.text()).toBe(200);
     await expectView(page, 'success', 30_000);
-    await expect(page.getByText('Payment Successful')).toBeVisible();
+    await expect(paymentScreen(page).getByText('Payment Successful')).toBeVisible();
     // The terminal did lose its stream: the success came through the read after rejoining.
     expect(lines.slice(before).some((l) => l.startsWith('[OrderQr] ❌ Supabase Stream Error'))).toBe(true);
   });
@@ -205,7 +205,7 @@ test.describe('payments', () => {
       await expect(page.getByText('O usa el código:')).toBeVisible();
       if (!isNarrow(testInfo)) await expect(page.getByRole('heading', { name: 'Escanea para pagar' })).toBeVisible();
       await press(page.getByRole('button', { name: 'Cancelar orden' }), testInfo);
-      await expect(page.getByText('Pago cancelado')).toBeVisible();
+      await expect(paymentScreen(page).getByText('Pago cancelado')).toBeVisible();
       if (isNarrow(testInfo)) await expect(page.getByRole('heading', { name: 'Escanea para pagar' })).toBeVisible();
       await snapshot(page, testInfo, 'canceled-es');
     } finally {
@@ -217,7 +217,7 @@ test.describe('payments', () => {
     const testInfo = test.info();
     // A cold start always opens on the splash and then home, so the address is reached from inside.
     await openInApp(page, '/payment/qr/unknown-id');
-    await expect(page.getByText('Order not found')).toBeVisible({ timeout: 15_000 });
+    await expect(paymentScreen(page).getByText('Order not found')).toBeVisible({ timeout: 15_000 });
     await expect(paymentQr(page)).toHaveCount(0);
     await snapshot(page, testInfo, 'not-found');
     await press(page.getByRole('button', { name: 'Go Back' }), testInfo);

@@ -179,8 +179,9 @@ test.describe('receipt printing', () => {
     await lockAndUnlock(page, testInfo);
     await openPrinterScreen(page);
     await expect(printerCard(page)).toHaveCount(0);
-    await press(page.getByRole('button', { name: 'Print Test Ticket' }), testInfo);
-    await page.waitForTimeout(500);
+    // Without a printer the button is inactive, for assistive technology too, and prints nothing.
+    await expect(page.getByRole('button', { name: 'Print Test Ticket' })).toBeDisabled();
+    await page.getByRole('button', { name: 'Print Test Ticket' }).dispatchEvent('click');
     expect(await newestTicketId(request)).toBe(before);
     await snapshot(page, testInfo, 'printer-forgotten');
   });

@@ -26,6 +26,8 @@ export const AppL10nEn: AppL10n = {
   lockUnlock: 'Unlock',
   lockWrongPin: 'Wrong PIN, please try again.',
   lockTooManyAttempts: (wait) => `Too many attempts. Try again in ${wait}`,
+  pinEntryProgress: (typed, length) => `${typed} of ${length} digits entered`,
+  qrProcessingAnnouncement: 'Processing…',
 
   // Pairing screens
   connectWelcomeTitleWide: 'Welcome to\nQova POS',

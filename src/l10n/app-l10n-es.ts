@@ -26,6 +26,8 @@ export const AppL10nEs: AppL10n = {
   lockUnlock: 'Desbloquear',
   lockWrongPin: 'PIN incorrecto, inténtalo de nuevo.',
   lockTooManyAttempts: (wait) => `Demasiados intentos. Inténtalo de nuevo en ${wait}`,
+  pinEntryProgress: (typed, length) => `${typed} de ${length} dígitos introducidos`,
+  qrProcessingAnnouncement: 'Procesando…',
 
   // Pairing screens
   connectWelcomeTitleWide: 'Bienvenido a\nQova POS',

@@ -38,6 +38,10 @@ export interface AppL10n {
   readonly lockWrongPin: string;
   /** Shown while the account waits after too many refused PINs; `wait` is "0:30". */
   readonly lockTooManyAttempts: (wait: string) => string;
+  /** What a screen reader hears of a PIN entry: how many digits are typed, never which. */
+  readonly pinEntryProgress: (typed: number, length: number) => string;
+  /** Heard when the payment screen's order starts processing. */
+  readonly qrProcessingAnnouncement: string;
 
   // Pairing screens
   /** Welcome title on wide screens; "\n" is a line break. */

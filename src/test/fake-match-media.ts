@@ -1,8 +1,11 @@
-// A window width that tests can set, with `matchMedia` answering width queries against it.
+// A window width that tests can set, with `matchMedia` answering width queries against it, and
+// the reduced-motion preference (off unless a test asks for it).
 
 export interface FakeViewport {
   /** Sets the width (fractions allowed), fires `change` on queries that flip and `resize`. */
   setWidth(width: number): void;
+  /** Answers `(prefers-reduced-motion: reduce)` with `on` from the next query on. */
+  setReducedMotion(on: boolean): void;
   restore(): void;
 }
 
@@ -12,6 +15,8 @@ interface FakeQuery {
   readonly target: EventTarget;
   matches: boolean;
 }
+
+const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
 
 function widthTest(query: string): (width: number) => boolean {
   const m = /^\((min|max)-width:\s*([\d.]+)px\)$/.exec(query.trim());
@@ -24,11 +29,14 @@ export function installFakeViewport(initialWidth: number): FakeViewport {
   const original = Object.getOwnPropertyDescriptor(window, 'matchMedia');
   const originalWidth = window.innerWidth;
   let width = initialWidth;
+  let reducedMotion = false;
   const queries: FakeQuery[] = [];
 
   const matchMedia = (query: string): MediaQueryList => {
     const target = new EventTarget();
-    const q: FakeQuery = { query, test: widthTest(query), target, matches: widthTest(query)(width) };
+    const motion = reducedMotion;
+    const test = query.trim() === REDUCED_MOTION ? () => motion : widthTest(query);
+    const q: FakeQuery = { query, test, target, matches: test(width) };
     queries.push(q);
     const list = {
       media: query,
@@ -61,6 +69,9 @@ export function installFakeViewport(initialWidth: number): FakeViewport {
         q.target.dispatchEvent(new Event('change'));
       }
       window.dispatchEvent(new Event('resize'));
+    },
+    setReducedMotion(on) {
+      reducedMotion = on;
     },
     restore() {
       if (original) Object.defineProperty(window, 'matchMedia', original);

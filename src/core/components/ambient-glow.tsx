@@ -8,6 +8,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { provider } from '../state/container';
 import { useRead } from '../state/react';
 import { clockProvider } from '../providers/platform-providers';
+import { prefersReducedMotion } from '../theme/reduced-motion';
 import styles from './ambient-glow.module.css';
 
 /** How far a glow strays from its place, in each axis. */
@@ -78,8 +79,8 @@ export function glowKeyframes(axis: GlowAxis, m: GlowMotion, samples = SAMPLES_P
 }
 
 function playAxis(el: HTMLElement, axis: GlowAxis, m: GlowMotion, elapsedMs: number): Animation | undefined {
-  if (typeof el.animate !== 'function') {
-    // No Web Animations (test environments): stand still at the current place.
+  if (typeof el.animate !== 'function' || prefersReducedMotion()) {
+    // No Web Animations (test environments), or less motion asked for: stand still at the current place.
     const { dx, dy } = glowOffset(elapsedMs / 1000, m);
     el.style.transform = axis === 'x' ? `translateX(${dx}px)` : `translateY(${dy}px)`;
     return undefined;

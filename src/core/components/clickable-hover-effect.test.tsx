@@ -48,20 +48,21 @@ describe('ClickableHoverEffect', () => {
     expect(frame).toHaveAttribute('data-hovered', 'true');
   });
 
-  it('answers Enter and Space only when asked to be focusable', () => {
+  it('takes the focus and answers Enter and Space unless kept out of the tab order', () => {
     const onTap = vi.fn();
     const { rerender } = render(<ClickableHoverEffect onTap={onTap}>x</ClickableHoverEffect>);
-    fireEvent.keyDown(screen.getByRole('button'), { key: 'Enter' });
-    expect(onTap).not.toHaveBeenCalled();
-    expect(screen.getByRole('button')).not.toHaveAttribute('tabindex');
-    rerender(
-      <ClickableHoverEffect onTap={onTap} focusable>
-        x
-      </ClickableHoverEffect>,
-    );
+    expect(screen.getByRole('button')).toHaveAttribute('tabindex', '0');
     fireEvent.keyDown(screen.getByRole('button'), { key: 'Enter' });
     fireEvent.keyDown(screen.getByRole('button'), { key: ' ' });
     fireEvent.keyDown(screen.getByRole('button'), { key: 'Enter', repeat: true });
     expect(onTap).toHaveBeenCalledTimes(2);
+    rerender(
+      <ClickableHoverEffect onTap={onTap} focusable={false}>
+        x
+      </ClickableHoverEffect>,
+    );
+    fireEvent.keyDown(screen.getByRole('button'), { key: 'Enter' });
+    expect(onTap).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('button')).not.toHaveAttribute('tabindex');
   });
 });

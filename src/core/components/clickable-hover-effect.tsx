@@ -11,8 +11,17 @@ export interface ClickableHoverEffectProps {
   readonly style?: CSSProperties;
   /** Accessible name, for content without text. */
   readonly ariaLabel?: string;
-  /** Takes keyboard focus and answers Enter and Space; off by default, as on the touch screens. */
+  /**
+   * Takes keyboard focus and answers Enter and Space, as every tappable area does by default; off
+   * where the hardware keys already do the job (the keypad's digits) and a tab stop per key would
+   * only lengthen the way to the other controls.
+   */
   readonly focusable?: boolean;
+  /** A toggle's state (a tip chip), read out as pressed or not. */
+  readonly ariaPressed?: boolean;
+  /** For a button that opens a menu: whether the menu is open. */
+  readonly ariaExpanded?: boolean;
+  readonly ariaHasPopup?: 'menu' | 'listbox' | 'dialog';
   readonly ariaBusy?: boolean;
   /** Keeps the element a button for assistive technology while it does not react (a loading button). */
   readonly ariaDisabled?: boolean;
@@ -21,6 +30,9 @@ export interface ClickableHoverEffectProps {
 export function ClickableHoverEffect(props: ClickableHoverEffectProps) {
   const [hovered, setHovered] = useState(false);
   const { onTap } = props;
+  // An inactive button (loading, incomplete) keeps the focus it has: dropping it would send the
+  // keyboard to the page's body, away from the screen that handles the typed digits.
+  const focusable = (onTap !== undefined || props.ariaDisabled === true) && props.focusable !== false;
 
   // Touch contact also produces pointer enter/leave; only a hovering pointer shows the ring.
   const onEnter = (e: PointerEvent) => {
@@ -47,11 +59,14 @@ export function ClickableHoverEffect(props: ClickableHoverEffectProps) {
       aria-disabled={props.ariaDisabled}
       aria-label={props.ariaLabel}
       aria-busy={props.ariaBusy}
-      tabIndex={onTap && props.focusable ? 0 : undefined}
+      aria-pressed={props.ariaPressed}
+      aria-expanded={props.ariaExpanded}
+      aria-haspopup={props.ariaHasPopup}
+      tabIndex={focusable ? 0 : undefined}
       onPointerEnter={onEnter}
       onPointerLeave={onLeave}
       onClick={onTap && (() => onTap())}
-      onKeyDown={props.focusable ? onKeyDown : undefined}
+      onKeyDown={focusable && onTap !== undefined ? onKeyDown : undefined}
     >
       {props.children}
     </div>

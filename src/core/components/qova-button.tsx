@@ -47,7 +47,7 @@ export function QovaButton(props: QovaButtonProps) {
     >
       <div className={className} style={size} data-primary={isPrimary}>
         {isLoading ? (
-          <Spinner />
+          <Spinner label={props.label} />
         ) : (
           <span className={styles.content}>
             {props.leadingIcon !== undefined && <span className={styles.icon}>{props.leadingIcon}</span>}
@@ -61,9 +61,9 @@ export function QovaButton(props: QovaButtonProps) {
 }
 
 /** A circular progress arc drawn in the content colour (`currentColor`). */
-function Spinner() {
+function Spinner(props: { readonly label: string }) {
   return (
-    <svg className={styles.spinner} viewBox="0 0 20 20" role="progressbar">
+    <svg className={styles.spinner} viewBox="0 0 20 20" role="progressbar" aria-label={props.label}>
       <circle
         cx="10"
         cy="10"

@@ -92,7 +92,7 @@ function NumpadKey(props: NumpadKeyProps) {
   };
 
   return (
-    <ClickableHoverEffect onTap={tap} className={styles.cell} ariaLabel={props.label}>
+    <ClickableHoverEffect onTap={tap} className={styles.cell} ariaLabel={props.label} focusable={false}>
       <div className={`${styles.key} ${pressed ? styles.pressed : ''}`} data-pressed={pressed}>
         {props.customIcon ?? props.label}
       </div>

@@ -15,14 +15,19 @@ export type ColorName =
   | 'strokeSubtle'
   | 'textPrimary'
   | 'textSecondary'
-  | 'textMuted';
+  | 'textMuted'
+  | 'successText'
+  | 'dangerText'
+  | 'warningText';
 
 export type Brightness = 'light' | 'dark';
 
 /** Each colour as [light, dark], ARGB. Translucent whites are the nearest ARGB of their opacity. */
 export const PALETTE: Readonly<Record<ColorName, readonly [number, number]>> = {
-  primaryCta: [0xfff02a5f, 0xffa01540],
-  brandPrimary: [0xffe8295d, 0xfff02a5f],
+  // Light: one tone darker than the seed red, so that white text on it reads at 4.5:1.
+  primaryCta: [0xffe21c56, 0xffa01540],
+  // Both a tone away from the seed red: darker on white, lighter on the dark cards, for 4.5:1.
+  brandPrimary: [0xffd91953, 0xffff406c],
   brandAlpha60: [0x99e8295d, 0x99f02a5f],
   primaryBg: [0xfff8f8f8, 0xff0f0f0f],
   bgScreen: [0xfff5f5f5, 0xff0f0f0f],
@@ -31,8 +36,15 @@ export const PALETTE: Readonly<Record<ColorName, readonly [number, number]>> = {
   strokeDefault: [0xffe5e5e5, 0x1affffff],
   strokeSubtle: [0xffdadada, 0x08ffffff],
   textPrimary: [0xff111827, 0xffffffff],
-  textSecondary: [0xff6b7280, 0xff9e9e9e],
-  textMuted: [0xff9ca3af, 0xff6b7280],
+  // The greys keep their hue and chroma; their tones were moved until small text reads at 4.5:1
+  // on the screen, card and dialog backgrounds of both themes.
+  textSecondary: [0xff5c6371, 0xff9e9e9e],
+  textMuted: [0xff69707b, 0xff858c9a],
+  // Green, red and yellow words (paid, due, connected, cancel, refunded): the dark theme's bright tones, and the
+  // same hues at tone 46 in the light theme, where the bright ones fade into the white.
+  successText: [0xff007d4a, 0xff0ad683],
+  dangerText: [0xffcf2c30, 0xfff64949],
+  warningText: [0xff846a00, 0xfffacc15],
 };
 
 /** The exact opacities of the dark translucent whites, kept for CSS. */

@@ -1,6 +1,6 @@
 // The lock screen's account drop-down: the trigger and, while open, the list attached below it.
 
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { ChevronDown, ChevronUp } from 'lucide-react';
 import { ClickableHoverEffect } from '../../../core/components/clickable-hover-effect';
@@ -54,6 +54,7 @@ export function AccountSelector(props: AccountSelectorProps) {
       <ClickableHoverEffect
         onTap={props.onToggle}
         className={open ? `${styles.hover} ${styles.attached}` : styles.hover}
+        ariaExpanded={open}
       >
         <div
           className={open ? `${styles.trigger} ${styles.attached}` : styles.trigger}
@@ -108,9 +109,27 @@ function useAttachedPlace(anchor: RefObject<HTMLElement | null>): ListPlace {
 
 function AccountList(props: AccountSelectorProps & { readonly anchor: RefObject<HTMLElement | null> }) {
   const place = useAttachedPlace(props.anchor);
+  const { onToggle } = props;
+  const list = useRef<HTMLDivElement>(null);
+  // The list sits at the end of the page: the keyboard starts on the chosen account inside it.
+  useEffect(() => {
+    const rows = [...(list.current?.querySelectorAll<HTMLElement>('[role="button"]') ?? [])];
+    (rows.find((r) => r.getAttribute('aria-pressed') === 'true') ?? rows[0])?.focus({ preventScroll: true });
+  }, []);
+  // Escape closes the list, as a second tap on the trigger does.
+  useEffect(() => {
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      onToggle();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [onToggle]);
   // On top of everything: outside the glass panels, whose blur would otherwise clip it.
   return createPortal(
     <div
+      ref={list}
       className={styles.list}
       style={{ left: place.left, top: place.top, width: place.width, maxHeight: LIST_MAX_HEIGHT }}
       data-testid="account-list"
@@ -118,7 +137,12 @@ function AccountList(props: AccountSelectorProps & { readonly anchor: RefObject<
       {props.users.map((user) => {
         const isSelected = user.id === props.selected?.id;
         return (
-          <ClickableHoverEffect key={user.id} onTap={() => props.onChoose(user)} className={styles.rowHover}>
+          <ClickableHoverEffect
+            key={user.id}
+            onTap={() => props.onChoose(user)}
+            className={styles.rowHover}
+            ariaPressed={isSelected}
+          >
             <div className={isSelected ? `${styles.row} ${styles.selectedRow}` : styles.row} data-selected={isSelected}>
               <AccountAvatar user={user} selectedForm={isSelected} />
               <NameOverRole user={user} />

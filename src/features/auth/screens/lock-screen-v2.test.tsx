@@ -295,6 +295,37 @@ describe('LockScreenV2 refusal', () => {
   });
 });
 
+describe('LockScreenV2 refusal with reduced motion', () => {
+  it('fades the PIN row once instead of shaking it, and still glows the boxes red', async () => {
+    const played: { element: Element; frames: Keyframe[] }[] = [];
+    const original = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'animate');
+    Object.defineProperty(HTMLElement.prototype, 'animate', {
+      configurable: true,
+      value(this: HTMLElement, frames: Keyframe[]) {
+        played.push({ element: this, frames });
+        return { cancel: () => undefined } as unknown as Animation;
+      },
+    });
+    try {
+      const { user } = await showLockScreen();
+      viewport!.setReducedMotion(true);
+      const before = played.length;
+      await tapDigits(user, '1111');
+      keyDown('Enter');
+      await waitFor(() => expect(errorShown()).toBe(true));
+      const [rowRun, ...boxRuns] = played.slice(before);
+      expect(rowRun!.element.contains(screen.getByTestId('pin-row'))).toBe(true);
+      expect(rowRun!.frames.some((f) => f.transform !== undefined)).toBe(false);
+      expect(rowRun!.frames.map((f) => f.opacity)).toEqual([1, 0.4, 1]);
+      expect(boxRuns).toHaveLength(4);
+      expect(boxRuns.every((r) => r.frames.some((f) => String(f.boxShadow).includes('239, 68, 68')))).toBe(true);
+    } finally {
+      if (original) Object.defineProperty(HTMLElement.prototype, 'animate', original);
+      else delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
+  });
+});
+
 describe('LockScreenV2 submit', () => {
   it('unlocks, waits for the context refresh, starts the after-unlock work and goes home', async () => {
     const { user, auth, bea, posContext, afterUnlockRuns, navigator } = await showLockScreen({ lastUser: 'Caro' });

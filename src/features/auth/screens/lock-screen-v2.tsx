@@ -34,6 +34,7 @@ import {
 import { playShake } from './pin-shake';
 import styles from './lock-screen-v2.module.css';
 import { PIN_LENGTH } from '../../../core/services/pin-credential';
+import { PinEntryStatus } from '../../../core/components/pin-entry-status';
 
 export const LOCK_SIDEBAR_WIDTH = 240;
 /** The error haptic: a vibration, a pause of 120 ms, a second vibration. */
@@ -158,6 +159,8 @@ export function LockScreenV2() {
   const onClear = () => dispatch({ type: 'clear' });
 
   const onKeyDown = (event: KeyboardEvent) => {
+    // Enter or Space on a focused control (the account selector) belongs to that control.
+    if (event.defaultPrevented) return;
     const action = lockKeyAction(event);
     if (action === null) return;
     // While an attempt runs, typing is for the screen that follows; Enter is still consumed.
@@ -193,7 +196,12 @@ export function LockScreenV2() {
       users={auth.users}
       rowRef={rowRef}
       boxRefs={boxRefs.current}
-      onToggle={() => dispatch({ type: 'toggleSelector' })}
+      onToggle={() => {
+        // Closing the list gives the keyboard back to the screen, so that digits and Enter reach
+        // the PIN entry rather than the trigger.
+        if (state.selectorOpen) rootRef.current?.focus({ preventScroll: true });
+        dispatch({ type: 'toggleSelector' });
+      }}
       onChoose={chooseAccount}
     />
   );
@@ -257,6 +265,7 @@ function EntrySection(props: EntrySectionProps) {
       <p className={styles.subtitle}>{l10n.lockSubtitle}</p>
       <div ref={props.rowRef} className={styles.shaking}>
         <div className={styles.pinRow} data-testid="pin-row" data-filled={state.pin.length}>
+          <PinEntryStatus typed={state.pin.length} length={PIN_LENGTH} />
           {Array.from({ length: PIN_LENGTH }, (_, i) => (
             <div
               key={i}
@@ -265,6 +274,7 @@ function EntrySection(props: EntrySectionProps) {
               }}
               className={boxClass}
               data-error={state.errorShown}
+              aria-hidden
             >
               {i < state.pin.length && <span className={styles.dot} data-testid="pin-dot" />}
             </div>

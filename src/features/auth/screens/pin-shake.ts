@@ -1,6 +1,11 @@
 // The lock screen's refusal shake: the PIN row's offset and the boxes' red glow as pure functions
 // of the animation value, and the keyframes that let the browser play them.
 
+import { prefersReducedMotion, REDUCED_MOTION_FADE_MS } from '../../../core/theme/reduced-motion';
+
+/** The row's short fade that stands in for the shake when motion is reduced. */
+export const SHAKE_FADE_KEYFRAMES: Keyframe[] = [{ opacity: 1 }, { opacity: 0.4 }, { opacity: 1 }];
+
 /** One run of the shake. */
 export const SHAKE_MS = 420;
 /** The error red of the PIN boxes, their glow and the error line (0xFFEF4444). */
@@ -55,10 +60,11 @@ function round(n: number): number {
 export function playShake(row: HTMLElement, boxes: readonly HTMLElement[]): () => void {
   if (typeof row.animate !== 'function') return () => undefined;
   const timing: KeyframeAnimationOptions = { duration: SHAKE_MS, easing: 'linear' };
-  const running = [
-    row.animate(shakeRowKeyframes(), timing),
-    ...boxes.map((box) => box.animate(shakeGlowKeyframes(), timing)),
-  ];
+  // With reduced motion the row blinks once instead of shaking; the red glow still says "wrong".
+  const rowMotion = prefersReducedMotion()
+    ? row.animate(SHAKE_FADE_KEYFRAMES, { duration: 2 * REDUCED_MOTION_FADE_MS, easing: 'ease-in-out' })
+    : row.animate(shakeRowKeyframes(), timing);
+  const running = [rowMotion, ...boxes.map((box) => box.animate(shakeGlowKeyframes(), timing))];
   return () => {
     for (const animation of running) animation.cancel();
   };

@@ -158,11 +158,14 @@ describe('LegalConsentText', () => {
     const scroller = within(dialog).getByLabelText('Privacy Policy', { selector: '[tabindex="0"]' });
     await user.tab();
     expect(closeIcon).toHaveFocus();
+    const closeButton = within(dialog).getByRole('button', { name: 'Close' });
     await user.tab();
     expect(scroller).toHaveFocus();
+    await user.tab();
+    expect(closeButton).toHaveFocus();
     await user.tab();
     expect(closeIcon).toHaveFocus();
     await user.tab({ shift: true });
-    expect(scroller).toHaveFocus();
+    expect(closeButton).toHaveFocus();
   });
 });

@@ -26,6 +26,7 @@ import {
 } from '../pin/admin-pin-entry';
 import styles from './connect-pin-screen-v2.module.css';
 import { PIN_LENGTH } from '../../../core/services/pin-credential';
+import { PinEntryStatus } from '../../../core/components/pin-entry-status';
 
 // The pairing screens are dark in either theme mode, so the kit inside reads the dark palette.
 const DARK_PALETTE = AppThemeColors.cssProperties('dark') as CSSProperties;
@@ -153,16 +154,12 @@ function InfoBox(props: { readonly l10n: AppL10n; readonly title: string; readon
   );
 }
 
-/** The progress of the current entry, without ever showing its digits. */
-function entryLabel(typed: number): string {
-  return `${typed} / ${PIN_LENGTH}`;
-}
-
 function PinBoxes(props: { readonly typed: number }) {
   return (
-    <div className={styles.pinBoxes} role="img" aria-label={entryLabel(props.typed)} data-testid="pin-indicator">
+    <div className={styles.pinBoxes} data-testid="pin-indicator">
+      <PinEntryStatus typed={props.typed} length={PIN_LENGTH} />
       {Array.from({ length: PIN_LENGTH }, (_, i) => (
-        <div key={i} className={styles.pinBox} data-filled={props.typed > i}>
+        <div key={i} className={styles.pinBox} data-filled={props.typed > i} aria-hidden>
           {props.typed > i && <span className={styles.pinBoxDot} />}
         </div>
       ))}
@@ -172,12 +169,14 @@ function PinBoxes(props: { readonly typed: number }) {
 
 function PinDots(props: { readonly typed: number }) {
   return (
-    <div className={styles.pinDots} role="img" aria-label={entryLabel(props.typed)} data-testid="pin-indicator">
+    <div className={styles.pinDots} data-testid="pin-indicator">
+      <PinEntryStatus typed={props.typed} length={PIN_LENGTH} />
       {Array.from({ length: PIN_LENGTH }, (_, i) => (
         <span
           key={i}
           className={`${styles.pinDot} ${props.typed > i ? styles.pinDotFilled : ''}`}
           data-filled={props.typed > i}
+          aria-hidden
         />
       ))}
     </div>

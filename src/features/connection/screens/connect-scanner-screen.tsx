@@ -150,7 +150,7 @@ function ScannerBox(props: ScannerBoxProps) {
             {/* A code typed in the first 400 ms shows its progress alone, not over this text. */}
             {progress === null && (
               <>
-                <div className={styles.spinner} role="progressbar" />
+                <div className={styles.spinner} aria-hidden />
                 <span className={styles.layerText}>{ScannerTexts.starting}</span>
               </>
             )}
@@ -160,7 +160,7 @@ function ScannerBox(props: ScannerBoxProps) {
         )}
         {progress !== null ? (
           <div className={[styles.layer, styles.progress].join(' ')} role="status">
-            <div className={styles.spinner} role="progressbar" />
+            <div className={styles.spinner} aria-hidden />
             <span className={styles.layerText}>{progress}</span>
           </div>
         ) : state.canRetry ? (

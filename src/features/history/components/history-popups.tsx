@@ -1,7 +1,7 @@
 // The history screen's two anchored popups: the status filter and the sort order, in one shell.
 
 import { Check } from 'lucide-react';
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { ClickableHoverEffect } from '../../../core/components/clickable-hover-effect';
 import { useRead, useWatch } from '../../../core/state/react';
@@ -85,6 +85,18 @@ function OpenPanel(
   },
 ) {
   const place = usePanelPlace(props.anchor, props.align, props.width);
+  const { close, anchor } = props;
+  // Escape closes the panel as a tap beside it does, and gives the keyboard back to the trigger.
+  useEffect(() => {
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      close();
+      anchor.current?.querySelector<HTMLElement>('[role="button"]')?.focus();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [close, anchor]);
   // Outside the glass panels, whose blur would make the fixed place relative to them and clip it.
   return createPortal(
     <>

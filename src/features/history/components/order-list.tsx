@@ -8,6 +8,7 @@ import type { AppL10n } from '../../../l10n/app-l10n';
 import { useAppL10n } from '../../../l10n/use-app-l10n';
 import { OrderStatus, type QovaOrder } from '../models/qova-order';
 import { orderAmountText, statusColor } from '../screens/history-view';
+import { useIsDarkMode } from '../../../core/theme/use-is-dark-mode';
 import styles from './order-list.module.css';
 
 export function OrderTableHeader() {
@@ -29,6 +30,7 @@ interface ListProps {
 
 export function OrderTable(props: ListProps) {
   const l10n = useAppL10n();
+  const brightness = useIsDarkMode() ? 'dark' : 'light';
   return (
     <div className={styles.rows} data-testid="history-table">
       {props.orders.map((order) => (
@@ -36,7 +38,7 @@ export function OrderTable(props: ListProps) {
           <div className={`${styles.columns} ${styles.row}`} data-testid="history-row" data-order-id={order.id}>
             <TwoLines top={order.shortId} bottom={order.salesmanUsername} topClass={styles.idText} />
             <TwoLines top={order.dateLabel} bottom={order.timeLabel} topClass={styles.dateText} />
-            <span className={styles.amount} style={{ color: statusColor(order.status) }}>
+            <span className={styles.amount} style={{ color: statusColor(order.status, brightness) }}>
               {orderAmountText(order)}
             </span>
             <StatusLabel order={order} l10n={l10n} />
@@ -48,10 +50,11 @@ export function OrderTable(props: ListProps) {
 }
 
 export function OrderCards(props: ListProps) {
+  const brightness = useIsDarkMode() ? 'dark' : 'light';
   return (
     <div className={styles.cards} data-testid="history-cards">
       {props.orders.map((order) => {
-        const color = statusColor(order.status);
+        const color = statusColor(order.status, brightness);
         return (
           <ClickableHoverEffect key={order.id} className={styles.rowHover} onTap={() => props.onOpen(order)} focusable>
             <div className={styles.card} data-testid="history-card" data-order-id={order.id}>
@@ -83,7 +86,8 @@ function TwoLines(props: { readonly top: string; readonly bottom: string; readon
 }
 
 function StatusLabel(props: { readonly order: QovaOrder; readonly l10n: AppL10n }) {
-  const color = statusColor(props.order.status);
+  const brightness = useIsDarkMode() ? 'dark' : 'light';
+  const color = statusColor(props.order.status, brightness);
   return (
     <span className={styles.status} data-testid="history-status">
       <span className={styles.statusDot} style={{ backgroundColor: color }} />

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { AppL10nEn } from '../../../l10n/app-l10n-en';
 import { AppL10nEs } from '../../../l10n/app-l10n-es';
-import { QovaOrder } from '../models/qova-order';
+import { Hct } from '@material/material-color-utilities';
+import { contrastRatio } from '../../../core/theme/contrast';
+import { OrderStatus, QovaOrder } from '../models/qova-order';
 import {
+  LIGHT_STATUS_COLORS,
   canGoNext,
   canGoPrevious,
   FILTER_ENTRIES,
@@ -91,4 +94,17 @@ describe('history list rules', () => {
       expected,
     );
   });
+});
+
+describe('light status colours', () => {
+  it.each(Object.entries(LIGHT_STATUS_COLORS))(
+    '%s keeps its hue and reads at 4.5:1 on white and grey',
+    (status, light) => {
+      const dark = OrderStatus.color(status as OrderStatus);
+      const turn = Math.abs(Hct.fromInt(dark).hue - Hct.fromInt(light).hue);
+      expect(Math.min(turn, 360 - turn)).toBeLessThan(2.5);
+      for (const background of [0xffffffff, 0xfff5f5f5])
+        expect(contrastRatio(light, background)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });

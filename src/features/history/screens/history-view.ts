@@ -1,7 +1,7 @@
 // The history list's rules: what the list area shows, the amount and colour of an order, the page
 // buttons, the popup entries and where an anchored panel stands.
 
-import { argbToCss } from '../../../core/theme/colors';
+import { argbToCss, type Brightness } from '../../../core/theme/colors';
 import { CurrencyFormatter } from '../../../core/utils/formatters';
 import type { AppL10n } from '../../../l10n/app-l10n';
 import { OrderStatus, type QovaOrder } from '../models/qova-order';
@@ -34,9 +34,23 @@ export function orderAmountText(order: Pick<QovaOrder, 'fiatSymbol' | 'total' | 
   return `+${order.fiatSymbol}${CurrencyFormatter.format(order.total)} ${order.fiat}`;
 }
 
-/** The status colour of the amount, the dot and the label, as CSS. */
-export function statusColor(status: OrderStatus): string {
-  return argbToCss(OrderStatus.color(status));
+/**
+ * The status colours on the light theme's white: the same hues at tone 46, where the bright tones
+ * of the dark theme read below 4.5:1.
+ */
+export const LIGHT_STATUS_COLORS: Readonly<Record<OrderStatus, number>> = {
+  pending: 0xff606e82,
+  processing: 0xff943fe2,
+  canceled: 0xffd12348,
+  expired: 0xffd12348,
+  success: 0xff007e3f,
+  paymentDone: 0xff007e3f,
+  refunded: 0xff846a00,
+};
+
+/** The status colour of the amount, the dot and the label, as CSS, for the theme shown. */
+export function statusColor(status: OrderStatus, brightness: Brightness = 'dark'): string {
+  return argbToCss(brightness === 'light' ? LIGHT_STATUS_COLORS[status] : OrderStatus.color(status));
 }
 
 export function canGoPrevious(state: Pick<OrdersState, 'page'>): boolean {

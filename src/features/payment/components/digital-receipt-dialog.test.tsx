@@ -35,7 +35,7 @@ describe('digital receipt', () => {
     const code = d.getByRole('img', { name: 'Receipt QR code' });
     expect(code.querySelector('path')).toHaveAttribute('d', qrModulesPath(qrModules(link)));
 
-    fireEvent.click(d.getByRole('button', { name: 'Copy receipt link' }));
+    fireEvent.click(d.getByRole('button', { name: /^Copy receipt link: / }));
     await settle();
     expect(platform.clipboard.written).toEqual([link]);
     expect(screen.getByTestId('receipt-message')).toHaveTextContent('Receipt link copied to clipboard');
@@ -46,7 +46,7 @@ describe('digital receipt', () => {
     const { platform } = await openReceipt(PRODUCTION_SETTINGS, 'es');
     const d = within(screen.getByRole('dialog', { name: 'Recibo digital' }));
     expect(d.getByText('Escanea para ver el recibo de la orden 9C1E.')).toBeInTheDocument();
-    fireEvent.click(d.getByRole('button', { name: 'Copiar enlace del recibo' }));
+    fireEvent.click(d.getByRole('button', { name: /^Copiar enlace del recibo: / }));
     await settle();
     expect(platform.clipboard.text).toBe('https://wallet.qova.example/receipt/?orderId=ord-2b7f-9c1e');
     expect(screen.getByTestId('receipt-message')).toHaveTextContent('Enlace del recibo copiado al portapapeles');
@@ -54,7 +54,7 @@ describe('digital receipt', () => {
 
   it('hides the copy message after a while', async () => {
     const { clock } = await openReceipt(PRODUCTION_SETTINGS);
-    fireEvent.click(screen.getByRole('button', { name: 'Copy receipt link' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Copy receipt link: / }));
     await settle();
     act(() => clock.advance(MESSAGE_BAR_DURATION_MS - 1));
     expect(screen.getByTestId('receipt-message')).toBeInTheDocument();
@@ -65,7 +65,7 @@ describe('digital receipt', () => {
   it('does not claim a copy the device could not make', async () => {
     const { platform } = await openReceipt(PRODUCTION_SETTINGS);
     platform.clipboard.available = false;
-    fireEvent.click(screen.getByRole('button', { name: 'Copy receipt link' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Copy receipt link: / }));
     await settle();
     expect(platform.clipboard.written).toEqual([]);
     expect(screen.getByTestId('receipt-message')).toHaveTextContent('Could not copy the receipt link');
@@ -78,7 +78,7 @@ describe('digital receipt', () => {
       <DigitalReceiptDialog receiptUrl={link} order={order({ id })} onClose={() => undefined} />,
     );
     expect(screen.getByTestId('receipt-link').textContent).toBe(link);
-    fireEvent.click(screen.getByRole('button', { name: 'Copy receipt link' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Copy receipt link: / }));
     await settle();
     expect(platform.clipboard.text).toBe(link);
   });

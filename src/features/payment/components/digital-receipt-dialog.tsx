@@ -74,7 +74,12 @@ export function DigitalReceiptDialog({ receiptUrl, order, onClose }: DigitalRece
       <div className={styles.qr}>
         <QovaQRBox data={receiptUrl} qrSize={240} ariaLabel={l10n.receiptQrLabel} />
       </div>
-      <ClickableHoverEffect onTap={copyLink} className={styles.linkHover} ariaLabel={l10n.receiptCopyLink} focusable>
+      <ClickableHoverEffect
+        onTap={copyLink}
+        className={styles.linkHover}
+        ariaLabel={`${l10n.receiptCopyLink}: ${receiptUrl}`}
+        focusable
+      >
         <div className={styles.linkBox}>
           <span className={styles.link} data-testid="receipt-link">
             {receiptUrl}

@@ -1,7 +1,13 @@
 import { screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { REDUCED_MOTION_FADE_MS, REDUCED_MOTION_QUERY } from '../../../core/theme/reduced-motion';
 import { renderPaymentView } from './payment-result-views.fixtures';
-import { CheckPathPainter, CircleToCheckTransition, PaymentInProgressContent } from './payment-animation-components';
+import {
+  CheckPathPainter,
+  CircleToCheckTransition,
+  PaymentInProgressContent,
+  SpinningCircle,
+} from './payment-animation-components';
 import { checkPathLength } from './payment-animation-timing';
 
 const LENGTH = checkPathLength(48);
@@ -35,6 +41,60 @@ describe('without Web Animations', () => {
     expect((layer('spinner') as HTMLElement).style.opacity).toBe('0');
     expect((layer('mark') as HTMLElement).style.opacity).toBe('1');
     expect(screen.getByTestId('check-path').style.opacity).toBe('1');
+  });
+});
+
+describe('with reduced motion', () => {
+  const played: { element: Element; frames: Keyframe[]; timing: KeyframeEffectOptions }[] = [];
+  const originals = {
+    animate: Object.getOwnPropertyDescriptor(Element.prototype, 'animate'),
+    matchMedia: Object.getOwnPropertyDescriptor(window, 'matchMedia'),
+  };
+
+  beforeEach(() => {
+    played.length = 0;
+    Object.defineProperty(Element.prototype, 'animate', {
+      configurable: true,
+      value(this: Element, frames: Keyframe[], timing: KeyframeEffectOptions) {
+        played.push({ element: this, frames, timing });
+        return { cancel: () => undefined } as unknown as Animation;
+      },
+    });
+    Object.defineProperty(window, 'matchMedia', {
+      configurable: true,
+      value: (query: string) =>
+        ({ matches: query === REDUCED_MOTION_QUERY, addEventListener() {}, removeEventListener() {} }) as unknown,
+    });
+  });
+
+  afterEach(() => {
+    for (const [name, target] of [
+      ['animate', Element.prototype],
+      ['matchMedia', window],
+    ] as const) {
+      const original = originals[name];
+      if (original) Object.defineProperty(target, name, original);
+      else delete (target as unknown as Record<string, unknown>)[name];
+    }
+  });
+
+  it('the check appears with a short fade, already drawn, and nothing moves', async () => {
+    await renderPaymentView(<CircleToCheckTransition />);
+    const path = played.find((p) => p.element === screen.getByTestId('check-path'))!;
+    expect(path.frames.map((f) => Number(f.strokeDashoffset))).toEqual([0, 0]);
+    expect(path.frames.map((f) => f.opacity)).toEqual([0, 1]);
+    expect(played.every((p) => p.timing.duration === REDUCED_MOTION_FADE_MS)).toBe(true);
+    // No frame pair differs in anything but opacity.
+    for (const { frames } of played) {
+      const [from, to] = frames.map(({ opacity: _o, ...rest }) => rest);
+      expect(from).toEqual(to);
+    }
+  });
+
+  it('the processing spinner stands still', async () => {
+    await renderPaymentView(<SpinningCircle />);
+    expect(played).toEqual([]);
+    expect(screen.getByTestId('spinning-circle').style.transform).toBe('rotate(0turn)');
   });
 });
 

@@ -28,6 +28,7 @@ import {
   unitSamples,
   type CircleToCheckFrame,
 } from './payment-animation-timing';
+import { prefersReducedMotion, reducedAnimation } from '../../../core/theme/reduced-motion';
 import styles from './payment-animation-components.module.css';
 
 // ---------------------------------------------------------------------------------------------
@@ -61,10 +62,17 @@ function usePlayedAnimations(animations: () => readonly PlayedAnimation[]): void
   const build = useRef(animations);
   useLayoutEffect(() => {
     const running: Animation[] = [];
+    const reduced = prefersReducedMotion();
     for (const { target, keyframes, timing } of build.current()) {
       const el = target.current;
       if (el === null) continue;
-      if (typeof el.animate === 'function') {
+      if (reduced) {
+        // Loops stand still; a one-off (the check) fades in its end state without drawing.
+        const instead = reducedAnimation(keyframes, timing);
+        if (instead.kind === 'rest') restOn(el, instead.keyframe);
+        else if (typeof el.animate === 'function') running.push(el.animate([...instead.keyframes], instead.timing));
+        else restOn(el, instead.keyframes.at(-1));
+      } else if (typeof el.animate === 'function') {
         running.push(el.animate([...keyframes], timing));
       } else {
         restOn(el, timing.iterations === Infinity ? keyframes[0] : keyframes.at(-1));

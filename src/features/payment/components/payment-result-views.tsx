@@ -23,10 +23,10 @@ import { receiptLink } from '../qr/wallet-links';
 import { DigitalReceiptDialog } from './digital-receipt-dialog';
 import styles from './payment-result-views.module.css';
 
-export const RESULT_GREEN = '#0ad683';
-export const RESULT_RED = '#ef4444';
+export const RESULT_GREEN = paletteVar('successText');
+export const RESULT_RED = paletteVar('dangerText');
 /** The status colour of a refunded order in the lists. */
-export const RESULT_YELLOW = '#facc15';
+export const RESULT_YELLOW = paletteVar('warningText');
 
 type ResultTone = 'success' | 'failure' | 'refunded';
 

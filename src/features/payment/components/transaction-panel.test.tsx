@@ -6,8 +6,8 @@ import type { OrderStatus } from '../../history/models/qova-order';
 import { order, posContextIn, renderPaymentView } from './payment-result-views.fixtures';
 import { TransactionPanel, transactionProgress } from './transaction-panel';
 
-const GREEN = 'rgb(10, 214, 131)';
-const RED = 'rgb(239, 68, 68)';
+const GREEN = paletteVar('successText');
+const RED = paletteVar('dangerText');
 
 /** The panel's rows as [label, value, value colour as the page holds it]. */
 function rows(): [string, string, string][] {

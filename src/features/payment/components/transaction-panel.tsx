@@ -10,8 +10,8 @@ import { moneySymbol, moneyText } from '../qr/money-text';
 import { amountOf, countsAsPaid, remainsOf } from '../qr/payment-details';
 import styles from './transaction-panel.module.css';
 
-const PAID_GREEN = '#0ad683';
-const DUE_RED = '#ef4444';
+const PAID_GREEN = paletteVar('successText');
+const DUE_RED = paletteVar('dangerText');
 
 export interface TransactionProgress {
   /** What the customer owes: total plus tip. */

@@ -12,7 +12,7 @@ import { moneySymbol, moneyText } from './money-text';
 import { amountOf, countsAsPaid, remainsOf } from './payment-details';
 import styles from './mobile-payment-details.module.css';
 
-export const PAID_GREEN = '#0ad683';
+export const PAID_GREEN = paletteVar('successText');
 
 export interface MobilePaymentDetailsProps {
   readonly order: QovaOrder;

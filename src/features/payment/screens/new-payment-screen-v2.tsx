@@ -329,11 +329,10 @@ function TipChip(props: {
 }) {
   const { layout } = props;
   return (
-    <ClickableHoverEffect onTap={props.onTap} className={styles.chipTap}>
+    <ClickableHoverEffect onTap={props.onTap} className={styles.chipTap} ariaPressed={props.selected}>
       <div
         className={styles.chip}
         data-selected={props.selected}
-        aria-pressed={props.selected}
         data-testid="tip-chip"
         style={{ paddingTop: layout.chipPadding, paddingBottom: layout.chipPadding }}
       >

@@ -142,7 +142,9 @@ describe('OrderQrScreenV2', () => {
   it('shows "Order not found" for an id the database does not know, and the error text of a failed read', async () => {
     await showScreen({ rows: [], orderId: 'unknown-id' });
     // The session records the failure as an error; shown as stored, with the way home.
-    await waitFor(() => expect(screen.getByText('Order not found')).toBeInTheDocument());
+    await waitFor(() =>
+      expect(within(screen.getByTestId('order-qr-screen')).getByText('Order not found')).toBeInTheDocument(),
+    );
     expect(screen.getByRole('button', { name: 'Go Back' })).toBeInTheDocument();
 
     const failing = new FakeOrderSource();
@@ -154,7 +156,11 @@ describe('OrderQrScreenV2', () => {
       </NavigatorScope>,
       [override(orderRowSourceProvider, failing), override(clockProvider, new ManualClock())],
     );
-    await waitFor(() => expect(within(rendered.container).getByText('Failed to find transaction')).toBeInTheDocument());
+    await waitFor(() =>
+      expect(
+        within(within(rendered.container).getByTestId('order-qr-screen')).getByText('Failed to find transaction'),
+      ).toBeInTheDocument(),
+    );
   });
 
   it('shows a spinner while the order is read', async () => {
@@ -236,7 +242,24 @@ describe('OrderQrScreenV2', () => {
       expect(shownView()).toBe('processing');
       act(() => clock.advance(1));
       expect(shownView()).toBe('success');
-      expect(screen.getByText('Payment Successful')).toBeInTheDocument();
+      expect(within(screen.getByTestId('order-qr-screen')).getByText('Payment Successful')).toBeInTheDocument();
+    });
+
+    it('announces each status change politely in one live region, success only once the check has played', async () => {
+      const { source, clock } = await showScreen({ rows: [row('pending')] });
+      const region = screen.getByTestId('payment-announcement');
+      expect(region).toHaveAttribute('aria-live', 'polite');
+      expect(region).toHaveTextContent(/^$/);
+
+      changeOrder(source, { status: 'processing' });
+      expect(region).toHaveTextContent('Processing…');
+      changeOrder(source, { status: 'payment_done', paid: 14.375 });
+      act(() => clock.advance(1199));
+      expect(region).toHaveTextContent('Processing…');
+      act(() => clock.advance(1));
+      // The same element, so that a screen reader hears the change rather than a new region.
+      expect(screen.getByTestId('payment-announcement')).toBe(region);
+      expect(region).toHaveTextContent('Payment Successful');
     });
 
     it('shows success at once when the order goes from pending straight to success', async () => {
@@ -317,7 +340,7 @@ describe('OrderQrScreenV2', () => {
 
       await act(async () => api.release());
       await waitFor(() => expect(shownView()).toBe('failed'));
-      expect(screen.getByText('Payment Canceled')).toBeInTheDocument();
+      expect(within(screen.getByTestId('order-qr-screen')).getByText('Payment Canceled')).toBeInTheDocument();
     });
 
     it('keeps the pending view and says so when the cancellation is refused', async () => {

@@ -36,6 +36,7 @@ import {
 import { renderPrintTicketButton, ReprintTicketButton } from '../../printer/components/print-ticket-button';
 import { OrderStatus } from '../../history/models/qova-order';
 import { PendingViewV2 } from '../qr/pending-view-v2';
+import { paymentAnnouncement } from '../qr/payment-announcement';
 import { useCompletingTransition } from '../qr/use-completing-transition';
 import styles from './order-qr-screen-v2.module.css';
 
@@ -89,13 +90,22 @@ export function OrderQrScreenV2({ orderId }: { readonly orderId: string }) {
   useScreenAwake(keepsScreenAwake(content));
   useSuccessFeedback(content.kind === 'order' ? content.view : undefined);
   const bar = <MessageBar text={message.current === undefined ? undefined : messageText(l10n, message.current)} />;
+  // First in both arrangements, so it stays the same element and its changes are heard.
+  const liveRegion = (
+    <div className="qova-visually-hidden" role="status" aria-live="polite" data-testid="payment-announcement">
+      {paymentAnnouncement(content, l10n)}
+    </div>
+  );
 
   if (content.kind !== 'order') {
     return (
-      <div className={styles.plain} data-testid="order-qr-screen" data-content={content.kind}>
-        <PlainContent content={content} l10n={l10n} onGoHome={() => navigator.go('/')} />
-        {bar}
-      </div>
+      <>
+        {liveRegion}
+        <div className={styles.plain} data-testid="order-qr-screen" data-content={content.kind}>
+          <PlainContent content={content} l10n={l10n} onGoHome={() => navigator.go('/')} />
+          {bar}
+        </div>
+      </>
     );
   }
 
@@ -140,24 +150,27 @@ export function OrderQrScreenV2({ orderId }: { readonly orderId: string }) {
   );
 
   return (
-    <div className={styles.screen} data-testid="order-qr-screen" data-content={view} data-status={status}>
-      <GlowBackdrop glows={screenGlowSet(isDesktop)} />
-      <QovaLayout
-        backgroundColor="transparent"
-        sidebarWidth={ORDER_QR_SIDEBAR_WIDTH}
-        sidebar={
-          isDesktop ? (
-            <TransactionPanel
-              order={order}
-              printAction={OrderStatus.isPaid(status) ? <ReprintTicketButton order={order} /> : undefined}
-            />
-          ) : undefined
-        }
-        topBar={isDesktop ? undefined : topBar}
-        body={body}
-      />
-      {bar}
-    </div>
+    <>
+      {liveRegion}
+      <div className={styles.screen} data-testid="order-qr-screen" data-content={view} data-status={status}>
+        <GlowBackdrop glows={screenGlowSet(isDesktop)} />
+        <QovaLayout
+          backgroundColor="transparent"
+          sidebarWidth={ORDER_QR_SIDEBAR_WIDTH}
+          sidebar={
+            isDesktop ? (
+              <TransactionPanel
+                order={order}
+                printAction={OrderStatus.isPaid(status) ? <ReprintTicketButton order={order} /> : undefined}
+              />
+            ) : undefined
+          }
+          topBar={isDesktop ? undefined : topBar}
+          body={body}
+        />
+        {bar}
+      </div>
+    </>
   );
 }
 

@@ -54,7 +54,7 @@ function Spinner(props: { readonly size: number; readonly stroke: number; readon
       width={props.size}
       height={props.size}
       viewBox={`0 0 ${props.size} ${props.size}`}
-      role="progressbar"
+      aria-hidden
       data-testid="spinner"
     >
       <circle
@@ -164,12 +164,7 @@ function _DeviceRow(props: DeviceRowProps) {
   const idle = !props.isConnected && !props.isConnecting;
   return (
     <li>
-      <ClickableHoverEffect
-        onTap={idle ? props.onTap : undefined}
-        className={styles.fill}
-        ariaLabel={device.name}
-        focusable
-      >
+      <ClickableHoverEffect onTap={idle ? props.onTap : undefined} className={styles.fill} focusable>
         <div className={`${styles.box} ${styles.row}`} data-testid="printer-device-row">
           <div className={styles.rowText}>
             <p className={`${styles.deviceName} ${styles.rowName}`}>{device.name}</p>
@@ -177,7 +172,7 @@ function _DeviceRow(props: DeviceRowProps) {
           </div>
           <span className={styles.rowEnd}>
             {props.isConnected ? (
-              <span style={{ color: PRINTER_GREEN }}>{l10n.printerConnected}</span>
+              <span style={{ color: paletteVar('successText') }}>{l10n.printerConnected}</span>
             ) : props.isConnecting ? (
               <Spinner size={18} stroke={2} color={paletteVar('primaryCta')} />
             ) : (
@@ -311,9 +306,14 @@ export function PrinterScreen() {
             label={l10n.printerPrintTestTicket}
             width={Infinity}
             isLoading={state.isPrinting}
-            onPressed={() => {
-              if (testTicket.context !== undefined) void printer.printTestTicket(testTicket.context);
-            }}
+            // Dimmed and inactive until a printer is connected, which assistive technology hears too.
+            onPressed={
+              testTicket.context === undefined
+                ? undefined
+                : () => {
+                    if (testTicket.context !== undefined) void printer.printTestTicket(testTicket.context);
+                  }
+            }
           />
         </div>
       </div>

@@ -17,9 +17,8 @@ export function AccountAvatar(props: { readonly user: User; readonly size?: numb
       className={styles.avatar}
       style={{ width: size, height: size, fontSize: size * 0.4, backgroundColor: accountAvatarColor(props.user) }}
       data-testid="account-avatar"
+      data-initial={initialOf(props.user.name, '')}
       aria-hidden
-    >
-      {initialOf(props.user.name, '')}
-    </span>
+    />
   );
 }

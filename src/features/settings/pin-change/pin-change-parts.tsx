@@ -7,24 +7,27 @@ import { ClickableHoverEffect } from '../../../core/components/clickable-hover-e
 import { ChangePinTexts } from './change-pin-texts';
 import styles from './pin-change-parts.module.css';
 import { PIN_LENGTH } from '../../../core/services/pin-credential';
+import { PinEntryStatus } from '../../../core/components/pin-entry-status';
 
-/** The left chevron and the title; tapping the row goes back. */
+/**
+ * The left chevron and the title; tapping the row goes back. The chevron is the Back button for
+ * the keyboard and screen readers, and the title stays a heading beside it rather than inside it.
+ */
 export function PinBackRow(props: {
   readonly title: string;
   readonly onBack: () => void;
   readonly className?: string;
 }) {
   return (
-    <ClickableHoverEffect
-      onTap={props.onBack}
-      ariaLabel={ChangePinTexts.back}
-      className={`${styles.backRow} ${props.className ?? ''}`}
-    >
-      <span className={styles.backContent}>
+    <div className={`${styles.backRow} ${styles.backContent} ${props.className ?? ''}`}>
+      <ClickableHoverEffect onTap={props.onBack} ariaLabel={ChangePinTexts.back}>
         <ChevronLeft size={28} strokeWidth={2.25} aria-hidden />
-        <h1 className={styles.title}>{props.title}</h1>
-      </span>
-    </ClickableHoverEffect>
+      </ClickableHoverEffect>
+      {/* A tap on the title goes back as well, as the whole row always did. */}
+      <h1 className={`${styles.title} ${styles.backTitle}`} onClick={props.onBack}>
+        {props.title}
+      </h1>
+    </div>
   );
 }
 
@@ -41,15 +44,10 @@ export function PinErrorLine(props: { readonly shown: boolean; readonly message:
 /** Four boxes; box i holds a dot when i digits or more are typed. The digits are never shown. */
 export function PinBoxes(props: { readonly typed: number; readonly error: boolean }) {
   return (
-    <div
-      className={styles.boxes}
-      role="img"
-      aria-label={`${props.typed} / ${PIN_LENGTH}`}
-      data-testid="pin-boxes"
-      data-error={props.error}
-    >
+    <div className={styles.boxes} data-testid="pin-boxes" data-error={props.error}>
+      <PinEntryStatus typed={props.typed} length={PIN_LENGTH} />
       {Array.from({ length: PIN_LENGTH }, (_, i) => (
-        <div key={i} className={props.error ? `${styles.box} ${styles.boxError}` : styles.box}>
+        <div key={i} className={props.error ? `${styles.box} ${styles.boxError}` : styles.box} aria-hidden>
           {i < props.typed && <span className={styles.dot} data-testid="pin-dot" />}
         </div>
       ))}

@@ -28,6 +28,8 @@ export interface PinChangeEffects {
 }
 
 export interface KeyDownEvent extends KeyDownLike {
+  /** Set when a focused control has already taken the key (Enter on a focused button). */
+  readonly defaultPrevented?: boolean;
   preventDefault(): void;
   stopPropagation(): void;
 }
@@ -104,6 +106,7 @@ export function usePinChange(flow: PinChangeFlow, effects: PinChangeEffects): Pi
 
   const onKeyDown = useCallback(
     (event: KeyDownEvent) => {
+      if (event.defaultPrevented === true) return;
       const key = pinChangeKeyOf(event, latest.current);
       if (key.consumed) {
         event.preventDefault();

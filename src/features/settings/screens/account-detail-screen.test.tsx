@@ -36,7 +36,7 @@ describe('AccountDetailScreen', () => {
   ])('shows the name, the position and a masked PIN (%s)', async (_layout, width) => {
     await showDetail(1, width);
     expect(screen.getByText('Account detail')).toBeInTheDocument();
-    expect(screen.getByTestId('account-avatar')).toHaveTextContent(/^A$/);
+    expect(screen.getByTestId('account-avatar')).toHaveAttribute('data-initial', 'A');
     expect(field('Name')).toHaveTextContent('Ana');
     expect(field('Position')).toHaveTextContent('Cashier');
     expect(field('Pin')).toHaveTextContent('****');

@@ -46,7 +46,7 @@ describe('ManageAccountsScreen, wide', () => {
     const bruno = screen.getAllByTestId('account-row')[2]!;
     expect(within(bruno).getByText('Cashier')).toBeInTheDocument();
     const avatar = within(bruno).getByTestId('account-avatar');
-    expect(avatar).toHaveTextContent(/^B$/);
+    expect(avatar).toHaveAttribute('data-initial', 'B');
     const user = auth.state.users[2]!;
     const [r, g, b] = [16, 8, 0].map((shift) => (user.avatarColor >>> shift) & 0xff);
     expect(avatar.style.backgroundColor).toBe(`color-mix(in srgb, rgb(${r}, ${g}, ${b}) 60%, transparent)`);

@@ -160,15 +160,14 @@ function SearchBox(props: { readonly text: string; readonly onChange: (text: str
 function NameAndRole(props: { readonly user: User; readonly stacked: boolean }) {
   return props.stacked ? (
     <span className={styles.stacked}>
-      <span className={styles.name}>{props.user.name}</span>
-      <span className={styles.role}>{props.user.role}</span>
+      <span className={styles.name}>{props.user.name}</span> <span className={styles.role}>{props.user.role}</span>
     </span>
   ) : (
     <>
       <span className={`${styles.nameColumn} ${styles.nameCell}`}>
         <AccountAvatar user={props.user} />
         <span className={styles.name}>{props.user.name}</span>
-      </span>
+      </span>{' '}
       <span className={`${styles.positionColumn} ${styles.role}`}>{props.user.role}</span>
     </>
   );
@@ -333,9 +332,11 @@ function PageSizeSelector(props: { readonly pageSize: number; readonly onChoose:
       <ClickableHoverEffect
         onTap={() => setOpen((o) => !o)}
         ariaLabel={`${AccountTexts.show} ${props.pageSize}`}
+        ariaHasPopup="menu"
+        ariaExpanded={open}
         focusable
       >
-        <span className={styles.sizeButton} aria-haspopup="menu" aria-expanded={open}>
+        <span className={styles.sizeButton}>
           {props.pageSize}
           <ChevronDown size={16} aria-hidden />
         </span>

@@ -29,6 +29,7 @@ import {
 } from '../accounts/new-account-flow';
 import styles from './new-account-screen.module.css';
 import { PIN_LENGTH } from '../../../core/services/pin-credential';
+import { PinEntryStatus } from '../../../core/components/pin-entry-status';
 
 /** How long the old step takes to leave and the new one to enter. */
 export const STEP_SLIDE_MS = 400;
@@ -325,15 +326,10 @@ function PinStep(props: StepContentProps) {
 
 function PinBoxes(props: { readonly typed: number; readonly error: boolean }): ReactNode {
   return (
-    <div
-      className={styles.pinBoxes}
-      role="img"
-      aria-label={`${props.typed} / ${PIN_LENGTH}`}
-      data-testid="pin-boxes"
-      data-error={props.error}
-    >
+    <div className={styles.pinBoxes} data-testid="pin-boxes" data-error={props.error}>
+      <PinEntryStatus typed={props.typed} length={PIN_LENGTH} />
       {Array.from({ length: PIN_LENGTH }, (_, i) => (
-        <div key={i} className={props.error ? `${styles.pinBox} ${styles.pinBoxError}` : styles.pinBox}>
+        <div key={i} className={props.error ? `${styles.pinBox} ${styles.pinBoxError}` : styles.pinBox} aria-hidden>
           {i < props.typed && <span className={styles.pinDot} data-testid="pin-dot" />}
         </div>
       ))}

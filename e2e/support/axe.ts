@@ -1,0 +1,35 @@
+// The accessibility audit of one screen state: axe-core's findings of serious or critical impact,
+// each as one readable line naming the rule, the elements and what is wrong with them.
+
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+/** Impacts that fail an audit; minor and moderate findings are reported by axe but do not fail. */
+const FAILING_IMPACTS: ReadonlySet<string> = new Set(['serious', 'critical']);
+
+/** Waits until every animation that ends has ended: a half-faded text would fail the contrast rule. */
+export async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** The serious and critical findings of the page as it stands, one line per rule. */
+export async function seriousFindings(page: Page): Promise<string[]> {
+  await settleAnimations(page);
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => FAILING_IMPACTS.has(v.impact ?? ''))
+    .map((v) => {
+      const nodes = v.nodes.map(
+        (n) =>
+          `    ${n.target.join(' ')}: ${n.failureSummary?.replace(/\s+/g, ' ') ?? ''}\n      ${n.html.slice(0, 240)}`,
+      );
+      return `${v.id} (${v.impact}): ${v.help}\n${nodes.join('\n')}`;
+    });
+}

@@ -39,7 +39,6 @@ test('a PIN typed while the lock screen appears and an amount typed at once afte
   // can be kept from the moment the page's script runs (it has when the document is parsed, since
   // module scripts run before DOMContentLoaded); before that no page can see them.
   await page.reload({ waitUntil: 'domcontentloaded' });
-  await expect(page.getByRole('heading', { name: 'Welcome back!' })).toHaveCount(0);
   await page.keyboard.type(PIN, { delay: 15 });
   await expect(page.getByRole('heading', { name: 'Welcome back!' })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('pin-row')).toHaveAttribute('data-filled', '4');

@@ -72,7 +72,7 @@ test('the whole journey runs under the content security policy without a violati
   await expectView(page, 'success');
   const tickets = async () => ((await (await request.get('/__sandbox/printer/tickets')).json()) as unknown[]).length;
   const printed = await tickets();
-  await tap(page.getByRole('button', { name: 'Print ticket' }));
+  await tap(page.getByTestId('print-action-slot').getByRole('button', { name: 'Print ticket' }));
   await expect.poll(tickets, { timeout: 15_000 }).toBe(printed + 1);
   await tap(page.getByRole('button', { name: 'Receipt' }));
   const receipt = page.getByRole('dialog', { name: 'Digital Receipt' });

@@ -3,6 +3,8 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX from 'eslint-plugin-import-x';
+import checkFile from 'eslint-plugin-check-file';
 import globals from 'globals';
 
 const platformGlobals = [
@@ -21,7 +23,18 @@ const platformMembers = [
   ['navigator', 'onLine'],
   ['window', 'localStorage'],
   ['window', 'indexedDB'],
+  ['window', 'fetch'],
+  ['window', 'matchMedia'],
+  ['globalThis', 'fetch'],
 ].map(([object, property]) => ({ object, property, message: 'Only core/platform touches this API.' }));
+
+// Network, media queries and off-screen drawing are platform facilities too.
+const platformOnlyGlobals = ['fetch', 'WebSocket', 'matchMedia', 'OffscreenCanvas', 'createImageBitmap'].map((name) => ({
+  name,
+  message: 'Only core/platform touches this API; reach it through an adapter.',
+}));
+
+const features = ['auth', 'connection', 'history', 'payment', 'printer', 'settings', 'shell-screen'];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', '.sandbox*', 'test-results', 'playwright-report', 'android'] },
@@ -29,13 +42,31 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX, 'check-file': checkFile },
+    settings: { 'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })] },
     rules: {
       ...reactHooks.configs.recommended.rules,
       'react-hooks/refs': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+      'import-x/no-cycle': 'error',
+      'check-file/filename-naming-convention': [
+        'error',
+        { '**/*.{ts,tsx,css}': 'KEBAB_CASE' },
+        { ignoreMiddleExtensions: true },
+      ],
+      'check-file/folder-naming-convention': ['error', { '{src,sandbox,e2e,scripts}/**/': 'KEBAB_CASE' }],
     },
+  },
+  {
+    // Config files sit outside the type-checked projects' sources.
+    files: ['*.config.{js,ts}', 'eslint.config.js'],
+    ...tseslint.configs.disableTypeChecked,
   },
   {
     files: ['src/core/**/*.{ts,tsx}'],
@@ -50,7 +81,7 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/core/platform/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
     rules: {
-      'no-restricted-globals': ['error', ...platformGlobals],
+      'no-restricted-globals': ['error', ...platformGlobals, ...platformOnlyGlobals],
       'no-restricted-properties': ['error', ...platformMembers],
       'no-restricted-imports': [
         'error',
@@ -63,11 +94,34 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    // Features may import core and other features' providers, but the rule above forbids
-    // features to core; re-open feature imports for feature files.
-    files: ['src/features/**/*.{ts,tsx}', 'src/app.tsx', 'src/router.tsx', 'src/main.tsx'],
+  // A feature imports core and, where the flow demands it, another feature's providers — never
+  // its screens, components or services.
+  ...features.map((feature) => ({
+    files: [`src/features/${feature}/**/*.{ts,tsx}`],
     ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@capacitor/*'], message: 'Plugins are reached through core/platform.' },
+            {
+              regex: `(^|/)features/(?!${feature}/)[^/]+/(?!providers/)`,
+              message: "A feature imports another feature's providers only.",
+            },
+            ...features
+              .filter((other) => other !== feature)
+              .map((other) => ({
+                regex: `^(\\.\\./)+${other}/(?!providers/)`,
+                message: "A feature imports another feature's providers only.",
+              })),
+          ],
+        },
+      ],
+    },
+  })),
+  {
+    files: ['src/app.tsx', 'src/router.tsx', 'src/main.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

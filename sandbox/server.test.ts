@@ -179,7 +179,9 @@ describe('the wallet', () => {
     const id = await createTestOrder(t, token);
     await pay(id, { mode: 'processing' });
     await postJson(`${t.url}/__sandbox/orders/${id}/status`, { status: 'expired' });
-    await new Promise((r) => setTimeout(r, 250));
+    await eventually(async () =>
+      t.logs.find((line) => line.includes('Processing ended without payment') && line.includes(id)),
+    );
     expect((await order(id))['status']).toBe('expired');
   });
 

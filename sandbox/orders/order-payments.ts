@@ -56,7 +56,13 @@ export class OrderPayments {
       // Only an order still processing completes: a cancel or an operator's change wins.
       this._orders
         .update(id, { status: 'success', paidTotal: true, tx: newTx(), onlyFrom: ['processing'] })
-        .then((done) => done.ok && this._log(`[Sandbox] 💰 Order paid after processing: ${id}`))
+        .then((done) =>
+          this._log(
+            done.ok
+              ? `[Sandbox] 💰 Order paid after processing: ${id}`
+              : `[Sandbox] ⏭️ Processing ended without payment, the order changed meanwhile: ${id}`,
+          ),
+        )
         .catch((error: unknown) => this._log(`[Sandbox] ❌ Completing ${id} failed: ${String(error)}`));
     }, this._processingDelayMs());
     this._timers.add(timer);

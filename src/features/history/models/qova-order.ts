@@ -1,6 +1,5 @@
 // The payment order as the API and the hosted database give it, its blockchain transactions and its statuses.
 
-import { parseISO } from 'date-fns';
 import {
   JsonTypeError,
   readInt,
@@ -10,6 +9,7 @@ import {
   type JsonMap,
 } from '../../../core/models/json-fields';
 import { decodeJsonObject, jsonFloat, type JsonObject } from '../../../core/services/json';
+import { formatLocalIso, parseIsoInstant } from '../../../core/utils/iso-date-time';
 import type { AppL10n } from '../../../l10n/app-l10n';
 
 /** Milliseconds since the epoch, the form of `Clock.now`. */
@@ -260,7 +260,7 @@ export class QovaOrder implements QovaOrderFields {
     const total = readNumber(json, 'total');
     const usdTotal = readNumber(json, 'usd_total');
     const paid = readNumber(json, 'paid');
-    const created = parseTimestamp(readText(json, 'created_at'));
+    const created = parseIsoInstant(readText(json, 'created_at'));
     const status = OrderStatus.fromString(readText(json, 'status', 'pending'));
     const deviceId = readOptionalText(json, 'device_id');
     const cashierIdentifier = readOptionalText(json, 'cashier_identifier');
@@ -273,7 +273,7 @@ export class QovaOrder implements QovaOrderFields {
       usdTotal,
       paid,
       createdAt: created?.date ?? new Date(now()),
-      createdAtIsUtc: created?.isUtc ?? false,
+      createdAtIsUtc: created?.hasZone ?? false,
       status,
       deviceId,
       cashierIdentifier,
@@ -294,7 +294,7 @@ export class QovaOrder implements QovaOrderFields {
       total: jsonFloat(this.total),
       usd_total: jsonFloat(this.usdTotal),
       paid: jsonFloat(this.paid),
-      created_at: this.createdAtIsUtc ? this.createdAt.toISOString() : localIsoText(this.createdAt),
+      created_at: this.createdAtIsUtc ? this.createdAt.toISOString() : formatLocalIso(this.createdAt),
       status: this.status,
       device_id: this.deviceId ?? null,
       cashier_identifier: this.cashierIdentifier ?? null,
@@ -375,30 +375,4 @@ function asJsonObject(value: unknown): JsonObject {
 function requireText(value: unknown): string {
   if (typeof value !== 'string') throw new TypeError('not a text');
   return value;
-}
-
-/**
- * An ISO 8601 date-time, with or without fraction and zone. With "Z" or an offset it is an
- * instant (`isUtc`); without, a local time. Null when the text does not parse.
- */
-function parseTimestamp(text: string): { date: Date; isUtc: boolean } | null {
-  const date = parseISO(text);
-  if (Number.isNaN(date.getTime())) return null;
-  const timePart = text.split(/[T ]/)[1];
-  const isUtc = timePart !== undefined && /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i.test(timePart);
-  return { date, isUtc };
-}
-
-/** A local time as ISO 8601 without a zone, "2025-03-05T09:30:00.000", years as `toISOString` writes them. */
-function localIsoText(d: Date): string {
-  const y = d.getFullYear();
-  const year = y >= 0 && y <= 9999 ? pad(y, 4) : `${y < 0 ? '-' : '+'}${pad(Math.abs(y), 6)}`;
-  return (
-    `${year}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}` +
-    `T${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}.${pad(d.getMilliseconds(), 3)}`
-  );
-}
-
-function pad(n: number, width: number): string {
-  return String(n).padStart(width, '0');
 }

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  appSettings,
-  isDevelopmentApi,
-  readInjectedSettings,
-  resolveSettings,
-  sanitizeSetting,
-  walletBaseUrl,
-} from './config';
+import { appSettings } from './app-settings';
+import { isDevelopmentApi, readInjectedSettings, resolveSettings, sanitizeSetting, walletBaseUrl } from './config';
 
 describe('sanitizeSetting', () => {
   it.each([

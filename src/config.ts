@@ -133,13 +133,3 @@ export function readInjectedSettings(text: string | null | undefined): SettingsI
   }
   return input;
 }
-
-/** The settings of this build, for the page it runs in. */
-export function appSettings(): Settings {
-  const injected =
-    typeof document === 'undefined'
-      ? undefined
-      : readInjectedSettings(document.getElementById(SETTINGS_ELEMENT_ID)?.textContent);
-  const origin = typeof window === 'undefined' ? 'http://127.0.0.1:8790' : window.location.origin;
-  return resolveSettings(import.meta.env as Record<string, string | boolean | undefined>, injected, origin);
-}

@@ -2,7 +2,8 @@
 
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { appSettings, sanitizeSetting } from './config';
+import { appSettings } from './app-settings';
+import { sanitizeSetting } from './config';
 import { isNativeApp } from './core/platform/native-app';
 import type { PlatformAdapters } from './core/platform/platform-adapters';
 import { KeyBuffer, keyBufferProvider } from './core/navigation/key-buffer';

@@ -1,6 +1,7 @@
 // Providers of what the API client runs on: the build's settings and the HTTP transport.
 
-import { appSettings, type Settings } from '../../config';
+import { appSettings } from '../../app-settings';
+import type { Settings } from '../../config';
 import { FetchHttpClient, type HttpClient } from '../platform/http';
 import { provider } from '../state/container';
 

@@ -1,7 +1,7 @@
 // The terminal's side of pairing: meet the back office in a relay session, agree a key by P-256 ECDH
 // and receive the AES-256-GCM encrypted registration. One channel per pairing attempt.
 
-import { appSettings } from '../../config';
+import { appSettings } from '../../app-settings';
 import { systemClock, type Clock } from '../platform/clock';
 import {
   BrowserWebSocketConnector,

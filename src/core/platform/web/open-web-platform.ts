@@ -1,7 +1,8 @@
 // Opens every web adapter for start-up: preferences are loaded before the first screen, the
 // secure store's database and key are prepared in the background.
 
-import { appSettings, type Settings } from '../../../config';
+import { appSettings } from '../../../app-settings';
+import type { Settings } from '../../../config';
 import { describeError, log } from '../../services/logger';
 import type { PlatformAdapters } from '../platform-adapters';
 import { deferredPrinterTransport, type PrinterTransport } from '../printer-transport';

@@ -325,7 +325,7 @@ describe('the realtime socket', () => {
     // The hosted database client would meet the malformed frame too; this test speaks for itself.
     for (const c of [db, other.db, anon]) {
       await c.removeAllChannels();
-      c.realtime.disconnect();
+      await c.realtime.disconnect();
     }
     const ws = connect();
     const seen = frames(ws);

@@ -67,11 +67,17 @@ describe('numpad key flash', () => {
     fireEvent.click(key('5'));
     expect(onDigit).toHaveBeenCalledWith('5'); // at once, not after the flash
     expect(pressed('5')).toBe('true');
-    act(() => vi.advanceTimersByTime(100));
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
     fireEvent.click(key('5'));
-    act(() => vi.advanceTimersByTime(KEY_FLASH_MS - 100));
+    act(() => {
+      vi.advanceTimersByTime(KEY_FLASH_MS - 100);
+    });
     expect(pressed('5')).toBe('false');
-    act(() => vi.advanceTimersByTime(100));
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
     expect(pressed('5')).toBe('false');
   });
 

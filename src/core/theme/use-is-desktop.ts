@@ -1,33 +1,18 @@
 // Whether the window is wide enough for the desktop layout, following resizes and rotations.
 
 import { useSyncExternalStore } from 'react';
+import { matchesMediaQuery, watchMediaQuery, windowWidth } from '../platform/web/media-query';
 import { DESKTOP_MIN_WIDTH, Responsive } from './responsive';
 
 const DESKTOP_QUERY = `(min-width: ${DESKTOP_MIN_WIDTH}px)`;
 
-let cached: { readonly matchMedia: Window['matchMedia']; readonly query: MediaQueryList } | undefined;
-
-function desktopQuery(): MediaQueryList | undefined {
-  const matchMedia = window.matchMedia;
-  if (typeof matchMedia !== 'function') return undefined;
-  if (cached?.matchMedia !== matchMedia) cached = { matchMedia, query: matchMedia.call(window, DESKTOP_QUERY) };
-  return cached.query;
-}
-
 function subscribe(onChange: () => void): () => void {
-  const query = desktopQuery();
-  query?.addEventListener('change', onChange);
-  window.addEventListener('resize', onChange);
-  return () => {
-    query?.removeEventListener('change', onChange);
-    window.removeEventListener('resize', onChange);
-  };
+  return watchMediaQuery(DESKTOP_QUERY, onChange);
 }
 
 function isDesktopNow(): boolean {
-  // The media query sees the fractional width (999.9 is narrow); innerWidth is the fall-back.
-  const query = desktopQuery();
-  return query !== undefined ? query.matches : Responsive.isDesktop(window.innerWidth);
+  // The media query sees the fractional width (999.9 is narrow); the window's width is the fall-back.
+  return matchesMediaQuery(DESKTOP_QUERY) ?? Responsive.isDesktop(windowWidth());
 }
 
 /** True when the window is at least 1000 wide. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appSettings } from '../../config';
+import { appSettings } from '../../app-settings';
 import { settingsProvider } from '../providers/api-providers';
 import { override, ProviderContainer } from '../state/container';
 import { hostedDatabaseProvider, startHostedDatabase, type HostedDatabaseClient } from './hosted-database';

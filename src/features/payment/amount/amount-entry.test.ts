@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CurrencyFormatter } from '../../../core/utils/formatters';
 import {
   amountEntryReducer,
-  amountOf,
+  typedAmountOf,
   chipTip,
   initialAmountEntry,
   percentageLabel,
@@ -101,7 +101,7 @@ describe('tip and total', () => {
 
   it('the total line of 20 with 15 % reads 23.00', () => {
     const entry = run([...digits('20'), chip(15)]);
-    expect(CurrencyFormatter.format(amountOf(entry) + tipOf(entry))).toBe('23.00');
+    expect(CurrencyFormatter.format(typedAmountOf(entry) + tipOf(entry))).toBe('23.00');
   });
 });
 

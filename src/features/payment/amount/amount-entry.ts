@@ -67,19 +67,20 @@ function editActive(entry: AmountEntry, edit: (text: string) => string): AmountE
   return { ...entry, customTipText, selectedPercentage: undefined };
 }
 
-export function amountOf(entry: AmountEntry): number {
+/** The amount typed so far, before any tip. */
+export function typedAmountOf(entry: AmountEntry): number {
   return parseAmount(entry.amountText);
 }
 
 /** The tip sent with the order: the chip's share of the amount, unrounded, or else the typed tip. */
 export function tipOf(entry: AmountEntry): number {
   const p = entry.selectedPercentage;
-  return p !== undefined ? (amountOf(entry) * p) / 100 : parseAmount(entry.customTipText);
+  return p !== undefined ? (typedAmountOf(entry) * p) / 100 : parseAmount(entry.customTipText);
 }
 
 /** Whether the amount box shows the total with tip under the amount. */
 export function showsTotalWithTip(entry: AmountEntry): boolean {
-  return amountOf(entry) > 0 && (entry.selectedPercentage !== undefined || parseAmount(entry.customTipText) > 0);
+  return typedAmountOf(entry) > 0 && (entry.selectedPercentage !== undefined || parseAmount(entry.customTipText) > 0);
 }
 
 /** The tip a chip shows for `amount`; its text rounds it to cents, the order gets `tipOf`. */

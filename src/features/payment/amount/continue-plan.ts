@@ -3,7 +3,7 @@
 
 import type { PosContext } from '../../../core/models/pos-context';
 import type { JsonObject } from '../../../core/services/json';
-import { amountOf, tipOf, type AmountEntry } from './amount-entry';
+import { typedAmountOf, tipOf, type AmountEntry } from './amount-entry';
 
 /** The order Continue asks the payment session to create, in the session's argument order. */
 export interface OrderRequest {
@@ -26,7 +26,7 @@ export function planContinue(
   context: PosContext | undefined,
 ): ContinuePlan {
   if (user === undefined || context === undefined) return { kind: 'ignore' };
-  const amount = amountOf(entry);
+  const amount = typedAmountOf(entry);
   if (!(amount > 0)) return { kind: 'enterAmount' };
   return {
     kind: 'create',

@@ -17,7 +17,7 @@ import { goBack } from '../qr/go-back';
 import { MobilePaymentDetails } from '../qr/mobile-payment-details';
 import { moneySymbol, moneyText } from '../qr/money-text';
 import { OrderViewFrame } from '../qr/order-view-frame';
-import { amountOf } from '../qr/payment-details';
+import { amountBeforeTipOf } from '../qr/payment-details';
 import { useContentSize } from '../qr/use-content-size';
 import { receiptLink } from '../qr/wallet-links';
 import { DigitalReceiptDialog } from './digital-receipt-dialog';
@@ -281,7 +281,7 @@ function MoneyRows(props: {
   const money = useMoney(order);
   return (
     <>
-      <DetailRow label={l10n.qrAmount} value={money(amountOf(order))} compact={compact} />
+      <DetailRow label={l10n.qrAmount} value={money(amountBeforeTipOf(order))} compact={compact} />
       <Divider />
       <DetailRow
         label={l10n.qrTip}

@@ -7,7 +7,7 @@ import { paletteVar } from '../../../core/theme/colors';
 import { useAppL10n } from '../../../l10n/use-app-l10n';
 import type { QovaOrder } from '../../history/models/qova-order';
 import { moneySymbol, moneyText } from '../qr/money-text';
-import { amountOf, countsAsPaid, remainsOf } from '../qr/payment-details';
+import { amountBeforeTipOf, countsAsPaid, remainsOf } from '../qr/payment-details';
 import styles from './transaction-panel.module.css';
 
 const PAID_GREEN = paletteVar('successText');
@@ -96,7 +96,7 @@ export function TransactionPanel({
       <section className={styles.detailsCard}>
         <h2 className={styles.detailsTitle}>{l10n.qrPaymentDetails}</h2>
         <div className={styles.rows}>
-          <SidebarDetailRow label={l10n.qrAmount} value={money(amountOf(order))} />
+          <SidebarDetailRow label={l10n.qrAmount} value={money(amountBeforeTipOf(order))} />
           <SidebarDetailRow label={l10n.qrTip} value={money(order.tip)} />
           <Divider />
           <SidebarDetailRow label={l10n.qrTotal} value={money(order.total)} emphasised />

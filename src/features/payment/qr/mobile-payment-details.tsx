@@ -9,7 +9,7 @@ import { paletteVar } from '../../../core/theme/colors';
 import { useAppL10n } from '../../../l10n/use-app-l10n';
 import type { QovaOrder } from '../../history/models/qova-order';
 import { moneySymbol, moneyText } from './money-text';
-import { amountOf, countsAsPaid, remainsOf } from './payment-details';
+import { amountBeforeTipOf, countsAsPaid, remainsOf } from './payment-details';
 import styles from './mobile-payment-details.module.css';
 
 export const PAID_GREEN = paletteVar('successText');
@@ -42,7 +42,7 @@ export function MobilePaymentDetails({ order, onToggle }: MobilePaymentDetailsPr
       <div className={styles.lines}>
         {expanded && (
           <>
-            <PaymentDetailLine label={l10n.qrAmount} value={money(amountOf(order))} />
+            <PaymentDetailLine label={l10n.qrAmount} value={money(amountBeforeTipOf(order))} />
             <PaymentDetailLine label={l10n.qrTip} value={money(order.tip)} />
             <Divider />
             <PaymentDetailLine label={l10n.qrTotal} value={money(order.total)} emphasised />

@@ -14,6 +14,6 @@ export function remainsOf(order: Pick<QovaOrder, 'total' | 'paid'>): number {
 }
 
 /** The amount before the tip (the order's total includes it). */
-export function amountOf(order: Pick<QovaOrder, 'total' | 'tip'>): number {
+export function amountBeforeTipOf(order: Pick<QovaOrder, 'total' | 'tip'>): number {
   return order.total - order.tip;
 }

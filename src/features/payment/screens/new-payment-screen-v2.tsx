@@ -36,7 +36,7 @@ import type { AppL10n } from '../../../l10n/app-l10n';
 import { useAppL10n } from '../../../l10n/use-app-l10n';
 import {
   amountEntryReducer,
-  amountOf,
+  typedAmountOf,
   chipTip,
   initialAmountEntry,
   percentageLabel,
@@ -144,7 +144,7 @@ export function NewPaymentScreenV2() {
   useEffect(() => {
     const onKeyDown = (e: KeyboardEvent) => {
       if (e.defaultPrevented || isTextField(e.target)) return;
-      const key = amountKeyOf(e, { isLoading: loading.current, amount: amountOf(latest.current) });
+      const key = amountKeyOf(e, { isLoading: loading.current, amount: typedAmountOf(latest.current) });
       if (key.handled) e.preventDefault();
       switch (key.action?.kind) {
         case 'digit':
@@ -259,7 +259,7 @@ interface TopSectionProps {
 
 function TopSection(props: TopSectionProps) {
   const { entry, settings, layout, l10n, dispatch } = props;
-  const amount = amountOf(entry);
+  const amount = typedAmountOf(entry);
   const amountActive = !entry.isTipEntry;
   return (
     <>

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { Clock } from '../platform/clock';
 import styles from './message-bar.module.css';
+import { useStillShown } from './use-still-shown';
 
 /** How long a message stays before it hides by itself. */
 export const MESSAGE_BAR_DURATION_MS = 4000;
@@ -17,11 +18,13 @@ export interface TransientMessage<K> {
 
 /**
  * Holds one message at a time. The screen keeps a message key rather than a text, so the bar
- * follows a change of language while it is shown; the hiding timer goes with the screen.
+ * follows a change of language while it is shown; the hiding timer goes with the screen, and a
+ * message shown after the screen has gone (a late answer) is ignored.
  */
 export function useTransientMessage<K>(clock: Clock): TransientMessage<K> {
   const [current, setCurrent] = useState<{ readonly message: K } | undefined>(undefined);
   const cancelTimer = useRef<(() => void) | undefined>(undefined);
+  const isShown = useStillShown();
 
   useEffect(
     () => () => {
@@ -33,6 +36,7 @@ export function useTransientMessage<K>(clock: Clock): TransientMessage<K> {
 
   const show = useCallback(
     (message: K) => {
+      if (!isShown()) return;
       cancelTimer.current?.();
       // A fresh record, so the same message shown again restarts the bar.
       setCurrent({ message });
@@ -41,7 +45,7 @@ export function useTransientMessage<K>(clock: Clock): TransientMessage<K> {
         setCurrent(undefined);
       }, MESSAGE_BAR_DURATION_MS);
     },
-    [clock],
+    [clock, isShown],
   );
 
   return { current: current?.message, show };

@@ -1,6 +1,6 @@
 // The navigation sidebar: business header, navigation items, current user and dark-mode switch.
 
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import darkModeIcon from '../../assets/icons/dark-mode.svg';
 import historyIcon from '../../assets/icons/history.svg';
 import lockIcon from '../../assets/icons/lock.svg';
@@ -25,6 +25,7 @@ import { QovaSidebar } from './qova-sidebar';
 import { SidebarItem } from './sidebar-item';
 import { TintedIcon } from './tinted-icon';
 import styles from './qova-navigation-sidebar.module.css';
+import { useStillShown } from './use-still-shown';
 
 /** Sizes of the sidebar's content; compact is the narrow screen's drawer. */
 export interface SidebarMetrics {
@@ -132,13 +133,7 @@ export function QovaNavigationSidebar(props: QovaNavigationSidebarProps) {
   const navigator = useAppNavigator();
   const drawer = useDrawer();
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isShown = useStillShown();
 
   const contentRef = useRef<HTMLDivElement>(null);
   const available = useAvailableHeight(contentRef, m.outerInset);
@@ -157,7 +152,7 @@ export function QovaNavigationSidebar(props: QovaNavigationSidebarProps) {
     authNotifier.lock().then(
       () => {
         // The frame may have gone while the sign-out was stored.
-        if (mounted.current) navigator.go('/lock');
+        if (isShown()) navigator.go('/lock');
       },
       // A failed sign-out leaves the account signed in; there is nowhere to go.
       () => undefined,

@@ -35,6 +35,7 @@ import { playShake } from './pin-shake';
 import styles from './lock-screen-v2.module.css';
 import { PIN_LENGTH } from '../../../core/services/pin-credential';
 import { PinEntryStatus } from '../../../core/components/pin-entry-status';
+import { useStillShown } from '../../../core/components/use-still-shown';
 
 export const LOCK_SIDEBAR_WIDTH = 240;
 /** The error haptic: a vibration, a pause of 120 ms, a second vibration. */
@@ -65,14 +66,13 @@ export function LockScreenV2() {
   const latest = useRef({ state, users: auth.users });
   latest.current = { state, users: auth.users };
   const running = useRef(false);
-  const mounted = useRef(false);
+  const isShown = useStillShown();
   const rootRef = useRef<HTMLDivElement>(null);
   const rowRef = useRef<HTMLDivElement>(null);
   const boxRefs = useRef<(HTMLDivElement | null)[]>([]);
   const stopShake = useRef<(() => void) | undefined>(undefined);
 
   useEffect(() => {
-    mounted.current = true;
     rootRef.current?.focus({ preventScroll: true });
     // Digits typed while the screen appeared count as typed here.
     for (const key of keys.take()) {
@@ -81,7 +81,6 @@ export function LockScreenV2() {
       else if (action?.kind === 'backspace') dispatch({ type: 'backspace' });
     }
     return () => {
-      mounted.current = false;
       stopShake.current?.();
     };
   }, [keys]);
@@ -118,7 +117,7 @@ export function LockScreenV2() {
   };
 
   const refuse = (lockoutMs = 0) => {
-    if (!mounted.current) return;
+    if (!isShown()) return;
     running.current = false;
     // What was typed for the next screen is not for this one.
     keys.settle();
@@ -138,7 +137,7 @@ export function LockScreenV2() {
       await contextNotifier.refresh();
       afterUnlock.runAll();
       // The router usually has moved on already, as soon as the account was signed in.
-      if (mounted.current) navigator.go('/');
+      if (isShown()) navigator.go('/');
     } catch {
       refuse();
     }

@@ -27,6 +27,7 @@ import {
 import styles from './connect-pin-screen-v2.module.css';
 import { PIN_LENGTH } from '../../../core/services/pin-credential';
 import { PinEntryStatus } from '../../../core/components/pin-entry-status';
+import { useStillShown } from '../../../core/components/use-still-shown';
 
 // The pairing screens are dark in either theme mode, so the kit inside reads the dark palette.
 const DARK_PALETTE = AppThemeColors.cssProperties('dark') as CSSProperties;
@@ -42,14 +43,7 @@ export function ConnectPinScreenV2() {
   // Key events can arrive faster than renders: the rules always run on the latest entry.
   const latest = useRef(entry);
   const submitting = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useStillShown();
 
   const register = useCallback(
     async (pin: string) => {
@@ -61,12 +55,12 @@ export function ConnectPinScreenV2() {
         // The entries stay as they were, so the same confirmation can be sent again.
         log(`[ConnectPin] ❌ Creating the administrator failed: ${describeError(error)}`);
         submitting.current = false;
-        if (shown.current) setSubmitting(false);
+        if (isShown()) setSubmitting(false);
         return;
       }
-      if (shown.current) navigator.go('/');
+      if (isShown()) navigator.go('/');
     },
-    [auth, navigator],
+    [auth, isShown, navigator],
   );
 
   const dispatch = useCallback(

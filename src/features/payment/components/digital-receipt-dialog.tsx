@@ -1,7 +1,7 @@
 // The digital receipt: a modal dialog with the order's receipt link as a QR code and as copyable text.
 
 import { Copy } from 'lucide-react';
-import { useEffect, useRef } from 'react';
+
 import { ClickableHoverEffect } from '../../../core/components/clickable-hover-effect';
 import { useTransientMessage } from '../../../core/components/message-bar';
 import { ModalDialog } from '../../../core/components/modal-dialog';
@@ -35,20 +35,12 @@ export function DigitalReceiptDialog({ receiptUrl, order, onClose }: DigitalRece
   const clipboard = useRead(clipboardProvider);
   // Drawn inside the dialog's barrier: the page's message bar would sit beneath it.
   const message = useTransientMessage<CopyOutcome>(useRead(clockProvider));
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const copyLink = () => {
     clipboard.writeText(receiptUrl).then(
-      () => shown.current && message.show('copied'),
+      () => message.show('copied'),
       // A device without a clipboard must not be told the link was copied.
-      () => shown.current && message.show('failed'),
+      () => message.show('failed'),
     );
   };
 

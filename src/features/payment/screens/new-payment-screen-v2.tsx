@@ -53,6 +53,7 @@ import { MessageBar, useTransientMessage } from '../../../core/components/messag
 import { AmountFigures } from '../components/amount-figures';
 import { orderQrProvider } from '../providers/order-qr-provider';
 import styles from './new-payment-screen-v2.module.css';
+import { useStillShown } from '../../../core/components/use-still-shown';
 
 type AmountMessage = 'enterAmount' | 'createFailed';
 
@@ -81,7 +82,7 @@ export function NewPaymentScreenV2() {
   // Keys can arrive faster than renders: the rules always run on the latest values.
   const latest = useRef(entry);
   const loading = useRef(false);
-  const shown = useRef(true);
+  const isShown = useStillShown();
 
   const rootRef = useRef<HTMLDivElement>(null);
   const size = useAvailableSize(rootRef);
@@ -89,13 +90,6 @@ export function NewPaymentScreenV2() {
   const layout = useMemo(() => amountLayout(size.width, size.height), [size.width, size.height]);
   const settings = amountSettings(context);
   const business = useMemo(() => businessCardContent(context), [context]);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const dispatch = useCallback((action: AmountEntryAction) => {
     const next = amountEntryReducer(latest.current, action);
@@ -125,7 +119,7 @@ export function NewPaymentScreenV2() {
       result = undefined;
     }
     loading.current = false;
-    if (!shown.current) return;
+    if (!isShown()) return;
     setLoading(false);
     const reference = orderReferenceOf(result);
     if (reference === undefined) {
@@ -135,7 +129,7 @@ export function NewPaymentScreenV2() {
     }
     dispatch({ type: 'reset' });
     void navigator.push(paymentQrPath(reference));
-  }, [auth, posContext, orderQr, navigator, dispatch, showMessage]);
+  }, [auth, posContext, orderQr, navigator, dispatch, showMessage, isShown]);
   const onContinue = useCallback(() => void handleContinue(), [handleContinue]);
 
   // The hosted database client is first needed by Continue: fetch it while the screen is idle.

@@ -58,30 +58,23 @@ export function OrderQrScreenV2({ orderId }: { readonly orderId: string }) {
   const context = useWatch(posContextProvider);
   const message = useTransientMessage<ScreenMessage>(clock);
   const transition = useCompletingTransition(session, clock);
-  const shown = useRef(false);
   // Orders this screen showed while they could still be paid: their success view is a payment just made.
   const seenOpen = useRef(new Set<string>());
   if (state.order !== undefined && OrderStatus.isOpen(state.order.status)) seenOpen.current.add(state.order.id);
 
   // The first frame draws whatever the session holds; the order is asked for after it.
   useEffect(() => {
-    shown.current = true;
     void session.watchOrder(orderId);
-    return () => {
-      shown.current = false;
-    };
   }, [session, orderId]);
 
   const cancel = async () => {
     const accepted = await session.cancelOrder();
-    if (!accepted && shown.current) message.show('cancelFailed');
+    if (!accepted) message.show('cancelFailed');
   };
 
   const copyLinkCode = (code: string) => {
     clipboard.writeText(code).then(
-      () => {
-        if (shown.current) message.show('linkCodeCopied');
-      },
+      () => message.show('linkCodeCopied'),
       (error: unknown) => log(`[OrderQr] ❌ Could not copy the link code: ${describeError(error)}`),
     );
   };

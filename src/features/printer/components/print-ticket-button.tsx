@@ -3,7 +3,7 @@
 // payment when the printer is set to.
 
 import { Printer } from 'lucide-react';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { MessageBar, useTransientMessage } from '../../../core/components/message-bar';
 import { QovaButton } from '../../../core/components/qova-button';
 import type { PosContext } from '../../../core/models/pos-context';
@@ -37,17 +37,8 @@ export function usePrintFeedback(): {
   const navigator = useAppNavigator();
   const isAdmin = useWatch(authProvider).currentUser?.isAdmin === true;
   const message = useTransientMessage<PrintMessage>(useRead(clockProvider));
-  const shown = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const report = (outcome: PrintOutcome | 'skipped') => {
-    if (!shown.current) return;
     if (outcome === 'noPrinter') message.show({ kind: 'noPrinter' });
     const error = printer.state.errorMessage;
     if (outcome === 'failed' && error !== undefined) message.show({ kind: 'error', text: error });

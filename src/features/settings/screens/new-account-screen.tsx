@@ -30,6 +30,7 @@ import {
 import styles from './new-account-screen.module.css';
 import { PIN_LENGTH } from '../../../core/services/pin-credential';
 import { PinEntryStatus } from '../../../core/components/pin-entry-status';
+import { useStillShown } from '../../../core/components/use-still-shown';
 
 /** How long the old step takes to leave and the new one to enter. */
 export const STEP_SLIDE_MS = 400;
@@ -59,13 +60,11 @@ export function NewAccountScreen() {
   fields.current = { name, position };
   const changeCount = useRef(0);
   const endSlide = useRef<(() => void) | undefined>(undefined);
-  const shown = useRef(true);
+  const isShown = useStillShown();
   const dispatchRef = useRef<(action: NewAccountAction) => void>(() => undefined);
 
   useEffect(() => {
-    shown.current = true;
     return () => {
-      shown.current = false;
       endSlide.current?.();
     };
   }, []);
@@ -77,12 +76,12 @@ export function NewAccountScreen() {
         await auth.registerUser(account.name, pin, account.role);
       } catch (error) {
         log(`[NewAccount] ❌ Creating the account failed: ${describeError(error)}`);
-        if (shown.current) dispatchRef.current({ type: 'registerFailed' });
+        if (isShown()) dispatchRef.current({ type: 'registerFailed' });
         return;
       }
-      if (shown.current) navigator.go(LIST_PATH);
+      if (isShown()) navigator.go(LIST_PATH);
     },
-    [auth, navigator],
+    [auth, isShown, navigator],
   );
 
   const dispatch = useCallback(

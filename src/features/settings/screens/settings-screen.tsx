@@ -34,6 +34,7 @@ import {
   type SettingsRow,
 } from '../settings-rows';
 import styles from './settings-screen.module.css';
+import { useStillShown } from '../../../core/components/use-still-shown';
 
 // The PIN dialog, with its keypad and PIN rules, loads when first opened.
 const ChangePinDialog = lazy(async () => ({
@@ -201,15 +202,8 @@ export function SettingsScreen() {
   const message = useTransientMessage<'removeFailed'>(useRead(clockProvider));
   const confirmation = useConfirmation();
   const [changePinOpen, setChangePinOpen] = useState(false);
-  const shown = useRef(false);
+  const isShown = useStillShown();
   const removing = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const changePin = () => {
     if (changePinOpens(wide) === 'dialog') setChangePinOpen(true);
@@ -221,14 +215,14 @@ export function SettingsScreen() {
     removing.current = true;
     removeDeviceFlow({
       confirm: confirmation.ask,
-      isShown: () => shown.current,
+      isShown,
       removeDevice: () => auth.removeDevice(),
       clearPosContext: () => posContext.clear(),
       go: (path) => navigator.go(path),
     })
       .catch((error: unknown) => {
         log(`[Settings] ❌ Removing the device failed: ${describeError(error)}`);
-        if (shown.current) message.show('removeFailed');
+        message.show('removeFailed');
       })
       .finally(() => {
         removing.current = false;

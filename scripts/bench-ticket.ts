@@ -5,7 +5,7 @@
 
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { BusinessInfo, PosConfiguration, PosContext } from '../src/core/models/pos-context';
-import { QovaOrder } from '../src/features/history/models/qova-order';
+import { QovaOrder } from '../src/core/models/qova-order';
 import type { RgbaBitmap } from '../src/features/printer/services/bitmap';
 import { PrinterService } from '../src/features/printer/services/printer-service';
 import { nodeRaster, solidImageFile } from '../src/test/node-raster';

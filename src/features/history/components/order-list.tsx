@@ -6,7 +6,7 @@ import { ClickableHoverEffect } from '../../../core/components/clickable-hover-e
 import { QovaButton } from '../../../core/components/qova-button';
 import type { AppL10n } from '../../../l10n/app-l10n';
 import { useAppL10n } from '../../../l10n/use-app-l10n';
-import { OrderStatus, type QovaOrder } from '../models/qova-order';
+import { OrderStatus, type QovaOrder } from '../../../core/models/qova-order';
 import { orderAmountText, statusColor } from '../screens/history-view';
 import { useIsDarkMode } from '../../../core/theme/use-is-dark-mode';
 import styles from './order-list.module.css';

@@ -10,7 +10,7 @@ import { describeError, log } from '../../../core/services/logger';
 import type { GetOrdersQuery, QovaApiService } from '../../../core/services/qova-api-service';
 import { provider } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
-import { QovaOrder, type NowFn } from '../models/qova-order';
+import { QovaOrder, type NowFn } from '../../../core/models/qova-order';
 
 // ---------------------------------------------------------------------------------------------
 // OrdersScope

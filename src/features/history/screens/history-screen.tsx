@@ -20,7 +20,7 @@ import {
   OrderTableHeader,
 } from '../components/order-list';
 import { PaginationBar } from '../components/pagination-bar';
-import type { QovaOrder } from '../models/qova-order';
+import type { QovaOrder } from '../../../core/models/qova-order';
 import { effectiveScope, ordersProvider, type OrdersScope } from '../providers/orders-provider';
 import { historyReturnProvider } from './history-return';
 import { activeFilterCount, isSortChanged, listContent } from './history-view';

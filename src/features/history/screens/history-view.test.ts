@@ -3,7 +3,7 @@ import { AppL10nEn } from '../../../l10n/app-l10n-en';
 import { AppL10nEs } from '../../../l10n/app-l10n-es';
 import { Hct } from '@material/material-color-utilities';
 import { contrastRatio } from '../../../core/theme/contrast';
-import { OrderStatus, QovaOrder } from '../models/qova-order';
+import { OrderStatus, QovaOrder } from '../../../core/models/qova-order';
 import {
   LIGHT_STATUS_COLORS,
   canGoNext,

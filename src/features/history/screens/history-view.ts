@@ -4,7 +4,7 @@
 import { argbToCss, type Brightness } from '../../../core/theme/colors';
 import { CurrencyFormatter } from '../../../core/utils/formatters';
 import type { AppL10n } from '../../../l10n/app-l10n';
-import { OrderStatus, type QovaOrder } from '../models/qova-order';
+import { OrderStatus, type QovaOrder } from '../../../core/models/qova-order';
 import { ORDER_STATUS_FILTERS, type OrdersState } from '../providers/orders-provider';
 
 export type ListContent = 'loading' | 'empty' | 'list' | 'error';

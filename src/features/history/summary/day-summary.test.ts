@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { QovaOrder } from '../models/qova-order';
+import { QovaOrder } from '../../../core/models/qova-order';
 import { DayLoadError, loadDayOrders, localDayOf, shiftDay, summarizeOrders, type OrdersPage } from './day-summary';
 
 // Bogota is UTC−5: a local day runs from 05:00 UTC to 05:00 UTC the next day.

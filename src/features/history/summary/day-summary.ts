@@ -2,7 +2,7 @@
 // and per cashier, and how the day is read page by page from the newest order backwards.
 
 import { toCents, type Cents } from '../../../core/utils/money';
-import type { OrderStatus, QovaOrder } from '../models/qova-order';
+import type { OrderStatus, QovaOrder } from '../../../core/models/qova-order';
 
 /** One local calendar day: from its midnight to the next one (23 or 25 hours on a clock change). */
 export interface LocalDay {

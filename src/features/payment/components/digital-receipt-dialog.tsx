@@ -12,7 +12,7 @@ import { paletteVar } from '../../../core/theme/colors';
 import { useIsDarkMode } from '../../../core/theme/use-is-dark-mode';
 import type { AppL10n } from '../../../l10n/app-l10n';
 import { useAppL10n } from '../../../l10n/use-app-l10n';
-import type { QovaOrder } from '../../history/models/qova-order';
+import type { QovaOrder } from '../../../core/models/qova-order';
 import styles from './digital-receipt-dialog.module.css';
 
 type CopyOutcome = 'copied' | 'failed';

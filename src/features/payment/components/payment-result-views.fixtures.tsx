@@ -16,7 +16,7 @@ import { FakeNavigator } from '../../../test/fake-navigator';
 import { ManualClock } from '../../../test/manual-clock';
 import { renderInContainer } from '../../../test/render-in-container';
 import { testContainer, testPlatform } from '../../../test/test-container';
-import { QovaOrder, type QovaOrderFields } from '../../history/models/qova-order';
+import { QovaOrder, type QovaOrderFields } from '../../../core/models/qova-order';
 
 /** A POS context holder that shows what the test gives it and never reads storage. */
 export class ShownPosContext extends PosContextNotifier {

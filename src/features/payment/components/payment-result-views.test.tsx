@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PosContext } from '../../../core/models/pos-context';
-import { OrderStatus, type QovaOrder } from '../../history/models/qova-order';
+import { OrderStatus, type QovaOrder } from '../../../core/models/qova-order';
 import { order, posContextIn, renderPaymentView } from './payment-result-views.fixtures';
 import {
   ErrorViewV2,

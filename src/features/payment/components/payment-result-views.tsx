@@ -12,7 +12,7 @@ import { useRead, useWatch } from '../../../core/state/react';
 import { paletteVar } from '../../../core/theme/colors';
 import type { AppL10n } from '../../../l10n/app-l10n';
 import { useAppL10n } from '../../../l10n/use-app-l10n';
-import { OrderStatus, type QovaOrder } from '../../history/models/qova-order';
+import { OrderStatus, type QovaOrder } from '../../../core/models/qova-order';
 import { goBack } from '../qr/go-back';
 import { MobilePaymentDetails } from '../qr/mobile-payment-details';
 import { moneySymbol, moneyText } from '../qr/money-text';

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { PosContext } from '../../../core/models/pos-context';
 import { paletteVar } from '../../../core/theme/colors';
-import type { OrderStatus } from '../../history/models/qova-order';
+import type { OrderStatus } from '../../../core/models/qova-order';
 import { order, posContextIn, renderPaymentView } from './payment-result-views.fixtures';
 import { TransactionPanel, transactionProgress } from './transaction-panel';
 

@@ -5,7 +5,7 @@ import { posContextProvider } from '../../../core/providers/pos-context-provider
 import { useWatch } from '../../../core/state/react';
 import { paletteVar } from '../../../core/theme/colors';
 import { useAppL10n } from '../../../l10n/use-app-l10n';
-import type { QovaOrder } from '../../history/models/qova-order';
+import type { QovaOrder } from '../../../core/models/qova-order';
 import { moneySymbol, moneyText } from '../qr/money-text';
 import { amountBeforeTipOf, countsAsPaid, remainsOf } from '../qr/payment-details';
 import styles from './transaction-panel.module.css';

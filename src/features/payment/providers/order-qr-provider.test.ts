@@ -5,7 +5,7 @@ import { captureLog, type CapturedLog } from '../../../test/capture-log';
 import { FakeOrderApi } from '../../../test/fake-order-api';
 import { FakeOrderSource } from '../../../test/fake-order-source';
 import { testContainer, testPlatform } from '../../../test/test-container';
-import type { OrderStatus } from '../../history/models/qova-order';
+import type { OrderStatus } from '../../../core/models/qova-order';
 import { orderRowSourceProvider } from '../services/supabase-order-source';
 import { orderApiProvider, OrderQrState, orderQrProvider } from './order-qr-provider';
 

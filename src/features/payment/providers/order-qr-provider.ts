@@ -7,7 +7,7 @@ import { describeError, log } from '../../../core/services/logger';
 import { clockProvider } from '../../../core/providers/platform-providers';
 import { provider, type ProviderContainer } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
-import { OrderStatus, QovaOrder } from '../../history/models/qova-order';
+import { OrderStatus, QovaOrder } from '../../../core/models/qova-order';
 import type { OrderChannelStatus, OrderRowSource } from '../services/order-row-source';
 import { orderRowSourceProvider } from '../services/supabase-order-source';
 

@@ -7,7 +7,7 @@ import { posContextProvider } from '../../../core/providers/pos-context-provider
 import { useWatch } from '../../../core/state/react';
 import { paletteVar } from '../../../core/theme/colors';
 import { useAppL10n } from '../../../l10n/use-app-l10n';
-import type { QovaOrder } from '../../history/models/qova-order';
+import type { QovaOrder } from '../../../core/models/qova-order';
 import { moneySymbol, moneyText } from './money-text';
 import { amountBeforeTipOf, countsAsPaid, remainsOf } from './payment-details';
 import styles from './mobile-payment-details.module.css';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { QovaOrder, type OrderStatus } from '../../history/models/qova-order';
+import { QovaOrder, type OrderStatus } from '../../../core/models/qova-order';
 import {
   celebratesSuccess,
   keepsScreenAwake,

@@ -1,7 +1,7 @@
 // What the payment screen shows for a session state, and when it plays the completing check.
 
 import type { NoContextNames } from '../../../core/components/business-identity';
-import { OrderStatus, type QovaOrder } from '../../history/models/qova-order';
+import { OrderStatus, type QovaOrder } from '../../../core/models/qova-order';
 
 /** How long the processing view plays the check before the success view replaces it. */
 export const COMPLETING_DURATION_MS = 1200;

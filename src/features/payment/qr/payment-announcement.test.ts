@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppL10nEn } from '../../../l10n/app-l10n-en';
 import { AppL10nEs } from '../../../l10n/app-l10n-es';
-import type { OrderStatus, QovaOrder } from '../../history/models/qova-order';
+import type { OrderStatus, QovaOrder } from '../../../core/models/qova-order';
 import type { OrderViewKind, ScreenContent } from './order-view';
 import { paymentAnnouncement } from './payment-announcement';
 

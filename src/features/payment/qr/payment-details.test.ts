@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { OrderStatus } from '../../history/models/qova-order';
+import type { OrderStatus } from '../../../core/models/qova-order';
 import { countsAsPaid, remainsOf } from './payment-details';
 
 const o = (status: OrderStatus, total: number, tip: number, paid: number) => ({ status, total, tip, paid });

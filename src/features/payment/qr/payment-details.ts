@@ -1,6 +1,6 @@
 // The figures of an order's payment details: amount without tip, what remains, whether it counts as paid.
 
-import type { QovaOrder } from '../../history/models/qova-order';
+import type { QovaOrder } from '../../../core/models/qova-order';
 
 /** The order counts as paid when it succeeded, or when something is due and all of it was received. */
 export function countsAsPaid(order: Pick<QovaOrder, 'status' | 'total' | 'tip' | 'paid'>): boolean {

@@ -14,7 +14,7 @@ import { posContextProvider } from '../../../core/providers/pos-context-provider
 import { useRead, useWatch } from '../../../core/state/react';
 import { paletteVar } from '../../../core/theme/colors';
 import { useAppL10n } from '../../../l10n/use-app-l10n';
-import type { QovaOrder } from '../../history/models/qova-order';
+import type { QovaOrder } from '../../../core/models/qova-order';
 import { goBack } from './go-back';
 import { MobilePaymentDetails } from './mobile-payment-details';
 import { amountText, moneySymbol } from './money-text';

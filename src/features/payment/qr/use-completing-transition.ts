@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import type { Clock } from '../../../core/platform/clock';
 import type { Watchable } from '../../../core/state/react';
-import type { OrderStatus, QovaOrder } from '../../history/models/qova-order';
+import type { OrderStatus, QovaOrder } from '../../../core/models/qova-order';
 import { COMPLETING_DURATION_MS, startsCompleting } from './order-view';
 
 export interface CompletingTransition {

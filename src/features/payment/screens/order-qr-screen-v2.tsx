@@ -34,7 +34,7 @@ import {
   type ScreenContent,
 } from '../qr/order-view';
 import { renderPrintTicketButton, ReprintTicketButton } from '../../printer/components/print-ticket-button';
-import { OrderStatus } from '../../history/models/qova-order';
+import { OrderStatus } from '../../../core/models/qova-order';
 import { PendingViewV2 } from '../qr/pending-view-v2';
 import { paymentAnnouncement } from '../qr/payment-announcement';
 import { useCompletingTransition } from '../qr/use-completing-transition';

@@ -14,7 +14,7 @@ import { posContextProvider } from '../../../core/providers/pos-context-provider
 import { useRead, useWatch } from '../../../core/state/react';
 import type { AppL10n } from '../../../l10n/app-l10n';
 import { useAppL10n } from '../../../l10n/use-app-l10n';
-import type { QovaOrder } from '../../history/models/qova-order';
+import type { QovaOrder } from '../../../core/models/qova-order';
 import { ResultActionButton, useReceiptUrl, type PrintActionSlot } from '../../payment/components/payment-result-views';
 import { printerProvider, type PrinterNotifier, type PrintOutcome } from '../providers/printer-provider';
 

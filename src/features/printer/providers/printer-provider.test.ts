@@ -8,7 +8,7 @@ import { override, type ProviderContainer } from '../../../core/state/container'
 import { captureLog, type CapturedLog } from '../../../test/capture-log';
 import { testContainer } from '../../../test/test-container';
 import { afterUnlockProvider } from '../../auth/providers/after-unlock-provider';
-import { QovaOrder } from '../../history/models/qova-order';
+import { QovaOrder } from '../../../core/models/qova-order';
 import type { Raster } from '../services/raster';
 import { PrinterService, type DaySummaryTicket } from '../services/printer-service';
 import {

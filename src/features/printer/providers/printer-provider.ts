@@ -14,7 +14,7 @@ import { StorageKeys } from '../../../core/services/storage-service';
 import { provider, type ProviderContainer } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
 import { languageOf } from '../../../l10n/app-l10n';
-import type { QovaOrder } from '../../history/models/qova-order';
+import type { QovaOrder } from '../../../core/models/qova-order';
 import type { DaySummaryTicket } from '../services/printer-service';
 import { DEFAULT_PRINTER_PROFILE, printerProfileOf, type PrinterProfile } from '../models/printer-profile';
 

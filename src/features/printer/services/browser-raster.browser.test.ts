@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import qovaLogoSvg from '../../../assets/logo/qova-logo.svg?raw';
 import { BusinessInfo, PosConfiguration, PosContext } from '../../../core/models/pos-context';
-import { QovaOrder } from '../../history/models/qova-order';
+import { QovaOrder } from '../../../core/models/qova-order';
 import { browserRaster } from './browser-raster';
 import { PrinterService } from './printer-service';
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { parseEscPos } from '../../../../sandbox/printer/escpos-parser';
 import { BusinessInfo, PosConfiguration, PosContext } from '../../../core/models/pos-context';
 import { ManualClock } from '../../../test/manual-clock';
-import { QovaOrder } from '../../history/models/qova-order';
+import { QovaOrder } from '../../../core/models/qova-order';
 import { moneyText } from '../../payment/qr/money-text';
 import { PrinterService } from './printer-service';
 import type { Raster } from './raster';

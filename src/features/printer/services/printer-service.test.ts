@@ -5,7 +5,7 @@ import { captureLog } from '../../../test/capture-log';
 import { ManualClock } from '../../../test/manual-clock';
 import { nodeRaster, solidImageFile } from '../../../test/node-raster';
 import { parseEscPos } from '../../../../sandbox/printer/escpos-parser';
-import { QovaOrder } from '../../history/models/qova-order';
+import { QovaOrder } from '../../../core/models/qova-order';
 import { PRINTER_80MM } from '../models/printer-profile';
 import { rasterRows, type RgbaBitmap } from './bitmap';
 import type { EscPosCommand, EscPosEncoder } from './escpos-encoder';

@@ -6,7 +6,7 @@ import type { PosContext } from '../../../core/models/pos-context';
 import { systemClock, type Clock } from '../../../core/platform/clock';
 import { describeError, log } from '../../../core/services/logger';
 import { formatCents } from '../../../core/utils/money';
-import type { QovaOrder } from '../../history/models/qova-order';
+import type { QovaOrder } from '../../../core/models/qova-order';
 import type { CurrencySummary, SummaryFigures } from '../../history/summary/day-summary';
 import { PRINTER_58MM, type PrinterProfile } from '../models/printer-profile';
 import { drawOver, scaleArea, solidBitmap, type RgbaBitmap } from './bitmap';

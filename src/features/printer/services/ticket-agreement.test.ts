@@ -6,7 +6,7 @@ import { BusinessInfo, PosConfiguration, PosContext } from '../../../core/models
 import { captureLog } from '../../../test/capture-log';
 import { ManualClock } from '../../../test/manual-clock';
 import { nodeRaster, solidImageFile } from '../../../test/node-raster';
-import { QovaOrder } from '../../history/models/qova-order';
+import { QovaOrder } from '../../../core/models/qova-order';
 import { INITIAL_ENCODER_STATE, styleBytes, type EscPosEncoder, type TextStyle } from './escpos-encoder';
 import { PrinterService } from './printer-service';
 import type { Raster } from './raster';

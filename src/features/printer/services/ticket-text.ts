@@ -1,6 +1,6 @@
 // Text of a receipt: its bytes on the printer's code page and the currency symbol a ticket may print.
 
-import type { QovaOrder } from '../../history/models/qova-order';
+import type { QovaOrder } from '../../../core/models/qova-order';
 import type { PosContext } from '../../../core/models/pos-context';
 import { formatTicketMoney } from '../../../core/utils/money';
 import { decodeByte, encodeCodePoint, type CodePage } from '../models/code-pages';

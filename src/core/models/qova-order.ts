@@ -1,16 +1,9 @@
 // The payment order as the API and the hosted database give it, its blockchain transactions and its statuses.
 
-import {
-  JsonTypeError,
-  readInt,
-  readNumber,
-  readOptionalText,
-  readText,
-  type JsonMap,
-} from '../../../core/models/json-fields';
-import { decodeJsonObject, jsonFloat, type JsonObject } from '../../../core/services/json';
-import { formatLocalIso, parseIsoInstant } from '../../../core/utils/iso-date-time';
-import type { AppL10n } from '../../../l10n/app-l10n';
+import { JsonTypeError, readInt, readNumber, readOptionalText, readText, type JsonMap } from './json-fields';
+import { decodeJsonObject, jsonFloat, type JsonObject } from '../services/json';
+import { formatLocalIso, parseIsoInstant } from '../utils/iso-date-time';
+import type { AppL10n } from '../../l10n/app-l10n';
 
 /** Milliseconds since the epoch, the form of `Clock.now`. */
 export type NowFn = () => number;

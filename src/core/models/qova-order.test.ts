@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OrderStatus, OrderTx, QovaOrder } from './qova-order';
-import { JsonTypeError } from '../../../core/models/json-fields';
-import { decodeJsonObject, encodeJson, type JsonObject } from '../../../core/services/json';
+import { JsonTypeError } from './json-fields';
+import { decodeJsonObject, encodeJson, type JsonObject } from '../services/json';
 
 // Expected local times are built with the local-time constructors, so the cases hold in any zone.
 const NOW = new Date(2025, 5, 1, 8, 0, 0).getTime();

@@ -4,7 +4,7 @@
 export interface FakeViewport {
   /** Sets the width (fractions allowed), fires `change` on queries that flip and `resize`. */
   setWidth(width: number): void;
-  /** Answers `(prefers-reduced-motion: reduce)` with `on` from the next query on. */
+  /** Answers `(prefers-reduced-motion: reduce)` with `on`, as a change of the system setting would. */
   setReducedMotion(on: boolean): void;
   restore(): void;
 }
@@ -34,8 +34,7 @@ export function installFakeViewport(initialWidth: number): FakeViewport {
 
   const matchMedia = (query: string): MediaQueryList => {
     const target = new EventTarget();
-    const motion = reducedMotion;
-    const test = query.trim() === REDUCED_MOTION ? () => motion : widthTest(query);
+    const test = query.trim() === REDUCED_MOTION ? () => reducedMotion : widthTest(query);
     const q: FakeQuery = { query, test, target, matches: test(width) };
     queries.push(q);
     const list = {
@@ -72,6 +71,13 @@ export function installFakeViewport(initialWidth: number): FakeViewport {
     },
     setReducedMotion(on) {
       reducedMotion = on;
+      // Like a browser's, every list answers anew and tells its listeners.
+      for (const q of queries) {
+        const matches = q.test(width);
+        if (matches === q.matches) continue;
+        q.matches = matches;
+        q.target.dispatchEvent(new Event('change'));
+      }
     },
     restore() {
       if (original) Object.defineProperty(window, 'matchMedia', original);

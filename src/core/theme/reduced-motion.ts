@@ -1,5 +1,7 @@
 // Whether the person asked the system for less motion, and how a played animation honours it.
 
+import { matchesMediaQuery } from '../platform/web/media-query';
+
 export const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';
 
 /** How long the fade lasts that stands in for a movement (a shake, a slide, the check drawing). */
@@ -7,8 +9,7 @@ export const REDUCED_MOTION_FADE_MS = 150;
 
 /** Read when an animation starts; false where the environment cannot tell. */
 export function prefersReducedMotion(): boolean {
-  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return false;
-  return window.matchMedia(REDUCED_MOTION_QUERY).matches;
+  return typeof window !== 'undefined' && matchesMediaQuery(REDUCED_MOTION_QUERY) === true;
 }
 
 /** What to play in place of an animation when motion is reduced. */

@@ -1,16 +1,18 @@
 // The window's media queries and size, for layout rules that follow resizes and rotations.
 
-let cached:
-  { readonly matchMedia: Window['matchMedia']; readonly query: string; readonly list: MediaQueryList } | undefined;
+// One list per query; tests swap matchMedia, so the lists follow it.
+let lists: { readonly matchMedia: Window['matchMedia']; readonly byQuery: Map<string, MediaQueryList> } | undefined;
 
 function mediaQuery(query: string): MediaQueryList | undefined {
   const matchMedia = window.matchMedia;
   if (typeof matchMedia !== 'function') return undefined;
-  // One list per query: tests swap matchMedia, so the cache follows it.
-  if (cached?.matchMedia !== matchMedia || cached.query !== query) {
-    cached = { matchMedia, query, list: matchMedia.call(window, query) };
+  if (lists?.matchMedia !== matchMedia) lists = { matchMedia, byQuery: new Map() };
+  let list = lists.byQuery.get(query);
+  if (list === undefined) {
+    list = matchMedia.call(window, query);
+    lists.byQuery.set(query, list);
   }
-  return cached.list;
+  return list;
 }
 
 /** Calls `onChange` when the query's answer may have changed (its own event, or a resize). */

@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { sandboxSettings, type Settings } from '../src/config';
 import { DeviceRegistrationData } from '../src/core/models/device-registration-data';
 import { systemClock, type Clock } from '../src/core/platform/clock';
-import { FetchHttpClient } from '../src/core/platform/http';
+import { FetchHttpClient } from '../src/core/platform/web/fetch-http-client';
 import { memoryPlatform, type MemoryPlatform } from '../src/core/platform/memory/memory-platform';
 import { httpClientProvider, settingsProvider } from '../src/core/providers/api-providers';
 import { clockProvider, platformOverrides } from '../src/core/providers/platform-providers';

@@ -2,7 +2,7 @@
 
 import { createCanvas, Image, type SKRSContext2D } from '@napi-rs/canvas';
 import type { RgbaBitmap } from '../features/printer/services/bitmap';
-import { CanvasSurface, looksLikeSvg, svgOwnSize, type Raster } from '../features/printer/services/raster';
+import { CanvasSurface, looksLikeSvg, svgOwnSize, type Raster } from '../core/platform/raster';
 
 function pixelsOf(context: SKRSContext2D, width: number, height: number): RgbaBitmap {
   return { width, height, data: new Uint8Array(context.getImageData(0, 0, width, height).data) };

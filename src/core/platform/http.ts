@@ -22,18 +22,3 @@ export interface HttpClient {
   /** Resolves with any status the server answers; rejects only when no answer arrives. */
   send(request: HttpRequest): Promise<HttpResponse>;
 }
-
-/** The browser's fetch, with no time limit of its own. */
-export class FetchHttpClient implements HttpClient {
-  constructor(private readonly _fetch: typeof fetch = (input, init) => globalThis.fetch(input, init)) {}
-
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    const response = await this._fetch(request.url, {
-      method: request.method,
-      headers: request.headers.map(([name, value]): [string, string] => [name, value]),
-      // fetch refuses a body on GET, even an empty one.
-      body: request.method === 'GET' ? undefined : request.body,
-    });
-    return { status: response.status, body: await response.text() };
-  }
-}

@@ -2,7 +2,8 @@
 
 import { appSettings } from '../../app-settings';
 import type { Settings } from '../../config';
-import { FetchHttpClient, type HttpClient } from '../platform/http';
+import type { HttpClient } from '../platform/http';
+import { FetchHttpClient } from '../platform/web/fetch-http-client';
 import { provider } from '../state/container';
 
 /** The build-time settings; tests override them. */

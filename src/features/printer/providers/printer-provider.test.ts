@@ -9,7 +9,7 @@ import { captureLog, type CapturedLog } from '../../../test/capture-log';
 import { testContainer } from '../../../test/test-container';
 import { afterUnlockProvider } from '../../auth/providers/after-unlock-provider';
 import { QovaOrder } from '../../../core/models/qova-order';
-import type { Raster } from '../services/raster';
+import type { Raster } from '../../../core/platform/raster';
 import { PrinterService, type DaySummaryTicket } from '../services/printer-service';
 import {
   PrinterConnectionStatus,

@@ -1,11 +1,9 @@
 // RGBA pixel images for tickets: the logo's scaling and composition, and the 1-bit rows the printer takes.
 
-/** Pixels row by row from the top, four bytes (R, G, B, A) each, alpha not premultiplied. */
-export interface RgbaBitmap {
-  readonly width: number;
-  readonly height: number;
-  readonly data: Uint8Array | Uint8ClampedArray;
-}
+import type { RgbaBitmap } from '../../../core/platform/raster';
+
+// The pixel record is the drawing adapter's; the ticket code names it from here.
+export type { RgbaBitmap };
 
 export function solidBitmap(
   width: number,

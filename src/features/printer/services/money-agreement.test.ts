@@ -7,7 +7,7 @@ import { ManualClock } from '../../../test/manual-clock';
 import { QovaOrder } from '../../../core/models/qova-order';
 import { moneyText } from '../../payment/qr/money-text';
 import { PrinterService } from './printer-service';
-import type { Raster } from './raster';
+import type { Raster } from '../../../core/platform/raster';
 
 // No bitmaps: the total prints as text, so both amounts can be read back from the bytes.
 const noBitmaps: Raster = {

@@ -11,7 +11,7 @@ import { rasterRows, type RgbaBitmap } from './bitmap';
 import type { EscPosCommand, EscPosEncoder } from './escpos-encoder';
 import { hexBytes, hexText } from './hex-bytes';
 import { PrinterService, printFailureMessage } from './printer-service';
-import type { Raster } from './raster';
+import type { Raster } from '../../../core/platform/raster';
 import { UnprintableTextError } from './ticket-text';
 
 // Bogota keeps UTC−5 all year, so a UTC time on the receipt would show as five hours off.

@@ -10,10 +10,11 @@ import type { QovaOrder } from '../../../core/models/qova-order';
 import type { CurrencySummary, SummaryFigures } from '../../history/summary/day-summary';
 import { PRINTER_58MM, type PrinterProfile } from '../models/printer-profile';
 import { drawOver, scaleArea, solidBitmap, type RgbaBitmap } from './bitmap';
-import { browserRaster } from './browser-raster';
+import { browserRaster } from '../../../core/platform/web/browser-raster';
 import { EscPosEncoder, TicketStyle } from './escpos-encoder';
-import { wrapText, type Raster } from './raster';
+import { wrapText, type Raster } from '../../../core/platform/raster';
 import { textSafeSymbol, ticketAmount, ticketCurrencySymbol } from './ticket-text';
+import { webFetch } from '../../../core/platform/web/web-fetch';
 
 export const LOGO_SIZE = 120;
 export const LOGO_TIMEOUT_MS = 5000;
@@ -115,7 +116,7 @@ export class PrinterService {
 
   constructor(options: PrinterServiceOptions = {}) {
     this._raster = options.raster ?? browserRaster;
-    this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this._fetch = options.fetch ?? webFetch;
     this._clock = options.clock ?? systemClock;
     this._productLogoSvg = options.productLogoSvg ?? qovaLogoSvg;
     this._profile = options.profile ?? PRINTER_58MM;

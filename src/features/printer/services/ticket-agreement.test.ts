@@ -9,7 +9,7 @@ import { nodeRaster, solidImageFile } from '../../../test/node-raster';
 import { QovaOrder } from '../../../core/models/qova-order';
 import { INITIAL_ENCODER_STATE, styleBytes, type EscPosEncoder, type TextStyle } from './escpos-encoder';
 import { PrinterService } from './printer-service';
-import type { Raster } from './raster';
+import type { Raster } from '../../../core/platform/raster';
 import { printableText } from './ticket-text';
 
 const LOGO_URL = 'http://127.0.0.1:8790/media/business-logo.png';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FetchHttpClient } from './http';
+import { FetchHttpClient } from './fetch-http-client';
 
 describe('FetchHttpClient', () => {
   it.each([

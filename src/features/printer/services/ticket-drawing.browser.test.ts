@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import qovaLogoSvg from '../../../assets/logo/qova-logo.svg?raw';
 import { BusinessInfo, PosConfiguration, PosContext } from '../../../core/models/pos-context';
 import { QovaOrder } from '../../../core/models/qova-order';
-import { browserRaster } from './browser-raster';
+import { browserRaster } from '../../../core/platform/web/browser-raster';
 import { PrinterService } from './printer-service';
 
 async function imageFile(width: number, height: number, type: string): Promise<Uint8Array> {

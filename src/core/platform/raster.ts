@@ -1,8 +1,13 @@
 // Drawing for tickets: decoding image files to pixels and drawing text, behind one small interface.
 //
-// The browser implementation is in browser-raster.ts; tests use a Node one built on a native canvas.
+// The browser implementation is web/browser-raster.ts; tests use a Node one built on a native canvas.
 
-import type { RgbaBitmap } from './bitmap';
+/** Pixels row by row from the top, four bytes (R, G, B, A) each, alpha not premultiplied. */
+export interface RgbaBitmap {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array | Uint8ClampedArray;
+}
 
 export interface TextMeasure {
   readonly width: number;

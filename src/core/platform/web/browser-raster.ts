@@ -1,7 +1,6 @@
 // The browser's drawing for tickets: images decoded by the browser, text drawn on a 2D canvas.
 
-import type { RgbaBitmap } from './bitmap';
-import { CanvasSurface, looksLikeSvg, svgOwnSize, type Raster } from './raster';
+import { CanvasSurface, looksLikeSvg, svgOwnSize, type Raster, type RgbaBitmap } from '../raster';
 
 type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 

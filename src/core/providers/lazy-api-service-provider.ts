@@ -6,8 +6,5 @@ import { provider } from '../state/container';
 
 export const lazyApiServiceProvider = provider<() => Promise<QovaApiService>>(
   'lazyApiServiceProvider',
-  (c) => async () => {
-    const { qovaApiServiceProvider } = await import('../services/qova-api-service');
-    return c.read(qovaApiServiceProvider);
-  },
+  (c) => () => import('../services/qova-api-service').then((m) => c.read(m.qovaApiServiceProvider)),
 );

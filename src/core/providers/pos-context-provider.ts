@@ -17,16 +17,11 @@ export interface PosContextDependencies {
 }
 
 export class PosContextNotifier extends Notifier<PosContext | undefined> {
+  /** None at first; the stored context follows once it has been read. */
   constructor(private readonly _deps: PosContextDependencies) {
     super(undefined);
-    this.state = this.build();
-  }
-
-  /** Runs on the first read: starts loading the stored context without waiting and returns none. */
-  protected build(): PosContext | undefined {
     // The storage layer logs its own decoding failures; a store that cannot be read leaves none.
-    this._loadFromStorage().catch(() => undefined);
-    return undefined;
+    void this._loadFromStorage().catch(() => undefined);
   }
 
   /** Takes the stored context when there is one; with none stored the state stays as it is. */

@@ -19,15 +19,11 @@ import { nothingStored } from '../../../test/pos-context-fakes';
 import { testPlatform } from '../../../test/test-container';
 import { QovaOrder, type QovaOrderFields } from '../../history/models/qova-order';
 
-/** A POS context holder that shows what the test gives it and never reads storage. */
+/** A POS context holder that shows what the test gives it, over a store that holds none. */
 export class ShownPosContext extends PosContextNotifier {
   constructor(context: PosContext | undefined) {
     super(nothingStored());
     this.state = context;
-  }
-
-  protected override build(): PosContext | undefined {
-    return undefined;
   }
 
   show(context: PosContext | undefined): void {

@@ -8,7 +8,7 @@ import { captureLog, type CapturedLog } from '../../test/capture-log';
 import { FakeHttp } from '../../test/fake-http';
 import { testContainer, testPlatform, type TestPlatform } from '../../test/test-container';
 import { httpClientProvider, settingsProvider } from './api-providers';
-import { posContextProvider } from './pos-context-provider';
+import { PosContextNotifier, posContextProvider, type PosContextApi } from './pos-context-provider';
 
 const KEY = 'f8b8af8ce3c7cca5e300d33939540c10d45ce001b8f252bfbc57ba0342904181';
 const STORED = new PosContext({ branchName: 'Stored branch', business: new BusinessInfo({ name: 'Stored' }) });
@@ -98,5 +98,34 @@ describe('posContextProvider', () => {
     await settle();
     holder.clear();
     expect(holder.state).toBeUndefined();
+  });
+});
+
+describe('PosContextNotifier', () => {
+  const FETCHED = new PosContext({ branchName: 'Fetched branch' });
+
+  /** A holder over a store that holds `STORED` until the test changes it. */
+  function holder(loadApi: () => Promise<PosContextApi>) {
+    const storage = { stored: STORED, getPosContext: () => Promise.resolve(storage.stored) };
+    return { storage, notifier: new PosContextNotifier({ storage, loadApi }) };
+  }
+
+  it('passes on an API client that cannot be loaded and keeps the context', async () => {
+    const { notifier } = holder(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    await settle();
+    await expect(notifier.refresh()).rejects.toThrow('dynamically imported module');
+    expect(notifier.state).toBe(STORED);
+  });
+
+  it('takes the stored context again only after a refresh that stored one', async () => {
+    let updated = false;
+    const { storage, notifier } = holder(() => Promise.resolve({ setInfoAndConfigs: () => Promise.resolve(updated) }));
+    await settle();
+    storage.stored = FETCHED;
+    expect(await notifier.refresh()).toBe(false);
+    expect(notifier.state).toBe(STORED);
+    updated = true;
+    expect(await notifier.refresh()).toBe(true);
+    expect(notifier.state).toBe(FETCHED);
   });
 });

@@ -2,26 +2,31 @@
 // each successful refresh fetched from the API.
 
 import type { PosContext } from '../models/pos-context';
-import { storageServiceProvider } from '../services/storage-service';
-import { provider, type ProviderContainer } from '../state/container';
+import type { QovaApiService } from '../services/qova-api-service';
+import { storageServiceProvider, type StorageService } from '../services/storage-service';
+import { provider } from '../state/container';
 import { Notifier } from '../state/notifier';
+import { lazyApiServiceProvider } from './lazy-api-service-provider';
+
+/** The one call of the payments API that the holder makes: fetch the context and store it. */
+export type PosContextApi = Pick<QovaApiService, 'setInfoAndConfigs'>;
+
+export interface PosContextDependencies {
+  readonly storage: Pick<StorageService, 'getPosContext'>;
+  readonly loadApi: () => Promise<PosContextApi>;
+}
 
 export class PosContextNotifier extends Notifier<PosContext | undefined> {
-  constructor(private readonly _container: ProviderContainer) {
+  /** None at first; the stored context follows once it has been read. */
+  constructor(private readonly _deps: PosContextDependencies) {
     super(undefined);
-    this.state = this.build();
-  }
-
-  /** Runs on the first read: starts loading the stored context without waiting and returns none. */
-  protected build(): PosContext | undefined {
     // The storage layer logs its own decoding failures; a store that cannot be read leaves none.
-    this._loadFromStorage().catch(() => undefined);
-    return undefined;
+    void this._loadFromStorage().catch(() => undefined);
   }
 
   /** Takes the stored context when there is one; with none stored the state stays as it is. */
   async _loadFromStorage(): Promise<void> {
-    const stored = await this._container.read(storageServiceProvider).getPosContext();
+    const stored = await this._deps.storage.getPosContext();
     if (stored !== undefined) this.state = stored;
   }
 
@@ -34,12 +39,14 @@ export class PosContextNotifier extends Notifier<PosContext | undefined> {
    * state as it was; a storage failure while saving is passed on.
    */
   async refresh(): Promise<boolean> {
-    // The API client and its signing code load on demand, keeping them off the first screen.
-    const { qovaApiServiceProvider } = await import('../services/qova-api-service');
-    const updated = await this._container.read(qovaApiServiceProvider).setInfoAndConfigs();
+    const api = await this._deps.loadApi();
+    const updated = await api.setInfoAndConfigs();
     if (updated) await this._loadFromStorage();
     return updated;
   }
 }
 
-export const posContextProvider = provider('posContextProvider', (c) => new PosContextNotifier(c));
+export const posContextProvider = provider(
+  'posContextProvider',
+  (c) => new PosContextNotifier({ storage: c.read(storageServiceProvider), loadApi: c.read(lazyApiServiceProvider) }),
+);

@@ -6,6 +6,7 @@
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { settingsProvider } from '../providers/api-providers';
+import { lazyApiServiceProvider } from '../providers/lazy-api-service-provider';
 import { provider } from '../state/container';
 import { describeError, log } from './logger';
 import { guardedFrameDecoder } from './realtime-frames';
@@ -22,12 +23,10 @@ const loadLibrary = (): Promise<ClientLibrary> => import('@supabase/supabase-js'
  */
 export const hostedDatabaseProvider = provider<Promise<HostedDatabaseClient>>('hostedDatabaseProvider', (c) => {
   const settings = c.read(settingsProvider);
+  // The API client (and its signing code) loads on demand, like the database client itself.
+  const loadApi = c.read(lazyApiServiceProvider);
   return startHostedDatabase(settings.hostedDatabaseUrl, settings.hostedDatabaseAnonKey, {
-    // The API client (and its signing code) loads on demand, like the database client itself.
-    databaseToken: async () => {
-      const { qovaApiServiceProvider } = await import('./qova-api-service');
-      return c.read(qovaApiServiceProvider).getDatabaseToken();
-    },
+    databaseToken: async () => (await loadApi()).getDatabaseToken(),
   });
 });
 

@@ -13,12 +13,13 @@ import { ManualClock } from '../../../test/manual-clock';
 import { AuthNotifier, authProvider, type PinCheck } from '../../../core/providers/auth-provider';
 import { localeProvider } from '../../../core/providers/locale-provider';
 import { PosContextNotifier, posContextProvider } from '../../../core/providers/pos-context-provider';
+import { nothingStored } from '../../../test/pos-context-fakes';
 import { pinIterationsProvider } from '../../../core/services/pin-credential';
 import { StorageKeys, StorageService } from '../../../core/services/storage-service';
-import { override, type ProviderContainer } from '../../../core/state/container';
+import { override } from '../../../core/state/container';
 import { installFakeViewport, type FakeViewport } from '../../../test/fake-match-media';
 import { renderInContainer } from '../../../test/render-in-container';
-import { testContainer, testPlatform } from '../../../test/test-container';
+import { testPlatform } from '../../../test/test-container';
 import { AfterUnlockActions, afterUnlockProvider } from '../providers/after-unlock-provider';
 import { LockScreenV2 } from './lock-screen-v2';
 import { SHAKE_MS } from './pin-shake';
@@ -127,10 +128,9 @@ async function showLockScreen(setup: Setup = {}) {
   }
   const clock = setup.clock ?? systemClock;
 
-  const helpers: ProviderContainer = testContainer(platform);
   const storage = new StorageService(platform.preferences, platform.secureStore, systemClock);
   const auth = new RecordingAuth(platform.preferences, storage, ITERATIONS, testPinPepper, clock);
-  const posContext = new FakePosContext(helpers);
+  const posContext = new FakePosContext(nothingStored());
   const afterUnlockRuns: number[] = [];
   const afterUnlock = new AfterUnlockActions([() => void afterUnlockRuns.push(posContext.refreshes)]);
   const navigator = new FakeNavigator();

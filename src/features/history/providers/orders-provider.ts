@@ -2,6 +2,7 @@
 // published application-wide as `ordersProvider`.
 
 import { authProvider } from '../../../core/providers/auth-provider';
+import { lazyApiServiceProvider } from '../../../core/providers/lazy-api-service-provider';
 import { clockProvider } from '../../../core/providers/platform-providers';
 import { JsonTypeError, readInt } from '../../../core/models/json-fields';
 import type { User } from '../../../core/models/user';
@@ -293,20 +294,11 @@ export function readOrderItems(answer: JsonObject, now: NowFn): QovaOrder[] {
   });
 }
 
-/**
- * Loads the API client on first use: it carries the signing code, which the first screen does not
- * need. Tests override it with a fake.
- */
-export const ordersApiProvider = provider<() => Promise<OrdersApi>>('ordersApiProvider', (c) => async () => {
-  const { qovaApiServiceProvider } = await import('../../../core/services/qova-api-service');
-  return c.read(qovaApiServiceProvider);
-});
-
 export const ordersProvider = provider<OrdersNotifier>('ordersProvider', (c) => {
   const clock = c.read(clockProvider);
   return new OrdersNotifier({
     currentUser: () => c.read(authProvider).state.currentUser,
-    loadApi: c.read(ordersApiProvider),
+    loadApi: c.read(lazyApiServiceProvider),
     now: () => clock.now(),
   });
 });

@@ -2,12 +2,13 @@
 // latest load may change the state; a failed load shows as an error, never as figures.
 
 import { authProvider } from '../../../core/providers/auth-provider';
+import { lazyApiServiceProvider } from '../../../core/providers/lazy-api-service-provider';
 import { clockProvider } from '../../../core/providers/platform-providers';
 import { describeError, log } from '../../../core/services/logger';
 import { provider } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
 import type { User } from '../../../core/models/user';
-import { ordersApiProvider, readOrderItems, type OrdersApi } from '../providers/orders-provider';
+import { readOrderItems, type OrdersApi } from '../providers/orders-provider';
 import { readInt } from '../../../core/models/json-fields';
 import {
   loadDayOrders,
@@ -110,7 +111,7 @@ export const daySummaryProvider = provider('daySummaryProvider', (c) => {
   const clock = c.read(clockProvider);
   return new DaySummaryNotifier({
     currentUser: () => c.read(authProvider).state.currentUser,
-    loadApi: c.read(ordersApiProvider),
+    loadApi: c.read(lazyApiServiceProvider),
     now: () => clock.now(),
   });
 });

@@ -13,10 +13,11 @@ import { StorageKeys } from '../../../core/services/storage-service';
 import { override, type ProviderContainer } from '../../../core/state/container';
 import { ContainerScope } from '../../../core/state/react';
 import { installFakeViewport, type FakeViewport } from '../../../test/fake-match-media';
+import { fakeApiOverride } from '../../../test/fake-api-loader';
 import { FakeNavigator } from '../../../test/fake-navigator';
 import { ManualClock } from '../../../test/manual-clock';
 import { testContainer, testPlatform } from '../../../test/test-container';
-import { ordersApiProvider, ordersProvider, type OrdersNotifier } from '../providers/orders-provider';
+import { ordersProvider, type OrdersNotifier } from '../providers/orders-provider';
 import { FakeOrdersApi, orderJson, pageJson, settle } from './fake-orders-api';
 
 export const account = (name: string, role: string) =>
@@ -76,7 +77,7 @@ export async function renderHistory(ui: ReactElement, setup: HistorySetup = {}):
   const clock = new ManualClock();
   const navigator = new FakeNavigator('/history');
   const providers = testContainer(testPlatform({ preferences }), [
-    override(ordersApiProvider, async () => api),
+    fakeApiOverride(api),
     override(clockProvider, clock),
   ]);
   const show = (element: ReactElement) =>

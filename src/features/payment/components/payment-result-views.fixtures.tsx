@@ -11,22 +11,19 @@ import { settingsProvider } from '../../../core/providers/api-providers';
 import { localeProvider } from '../../../core/providers/locale-provider';
 import { clockProvider } from '../../../core/providers/platform-providers';
 import { PosContextNotifier, posContextProvider } from '../../../core/providers/pos-context-provider';
-import { override, type ProviderContainer } from '../../../core/state/container';
+import { override } from '../../../core/state/container';
 import { FakeNavigator } from '../../../test/fake-navigator';
 import { ManualClock } from '../../../test/manual-clock';
 import { renderInContainer } from '../../../test/render-in-container';
-import { testContainer, testPlatform } from '../../../test/test-container';
+import { nothingStored } from '../../../test/pos-context-fakes';
+import { testPlatform } from '../../../test/test-container';
 import { QovaOrder, type QovaOrderFields } from '../../../core/models/qova-order';
 
-/** A POS context holder that shows what the test gives it and never reads storage. */
+/** A POS context holder that shows what the test gives it, over a store that holds none. */
 export class ShownPosContext extends PosContextNotifier {
-  constructor(container: ProviderContainer, context: PosContext | undefined) {
-    super(container);
+  constructor(context: PosContext | undefined) {
+    super(nothingStored());
     this.state = context;
-  }
-
-  protected override build(): PosContext | undefined {
-    return undefined;
   }
 
   show(context: PosContext | undefined): void {
@@ -81,7 +78,7 @@ export async function renderPaymentView(ui: ReactElement, setup: ViewSetup = {})
   if (setup.opened) void navigator.push('/payment/qr/x');
   navigator.calls.length = 0;
   const clock = new ManualClock();
-  const posContext = new ShownPosContext(testContainer(platform), setup.context);
+  const posContext = new ShownPosContext(setup.context);
   const rendered = renderInContainer(
     <NavigatorScope navigator={navigator}>{ui}</NavigatorScope>,
     [

@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../core/services/json';
-import { override } from '../../../core/state/container';
 import { captureLog, type CapturedLog } from '../../../test/capture-log';
 import { FakeOrderApi } from '../../../test/fake-order-api';
 import { FakeOrderSource } from '../../../test/fake-order-source';
-import { testContainer, testPlatform } from '../../../test/test-container';
 import type { OrderStatus } from '../../../core/models/qova-order';
-import { orderRowSourceProvider } from '../services/supabase-order-source';
-import { orderApiProvider, OrderQrState, orderQrProvider } from './order-qr-provider';
+import { OrderQrNotifier, OrderQrState } from './order-qr-provider';
 
 /** A row of `orders` as the hosted database gives it. */
 function row(id: string, status = 'pending', extra: JsonObject = {}): JsonObject {
@@ -38,12 +35,8 @@ afterEach(() => logged.restore());
 function setup() {
   const source = new FakeOrderSource();
   const api = new FakeOrderApi();
-  const container = testContainer(testPlatform(), [
-    override(orderRowSourceProvider, source),
-    override(orderApiProvider, () => Promise.resolve(api)),
-  ]);
-  const session = container.read(orderQrProvider);
-  return { source, api, container, session };
+  const session = new OrderQrNotifier({ loadApi: () => Promise.resolve(api), source: () => source, now: Date.now });
+  return { source, api, session };
 }
 
 type Setup = ReturnType<typeof setup>;
@@ -495,7 +488,7 @@ describe('disposal', () => {
     s.source.holdReads = true;
     const creating = s.session.createOrder('USD', 'Ana', 10, 0);
     await settle();
-    s.container.dispose();
+    s.session.dispose();
     expect(liveIds(s.source)).toEqual([]);
     s.source.releaseReads();
     await creating;

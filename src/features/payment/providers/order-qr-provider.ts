@@ -4,10 +4,11 @@
 import type { QovaApiService } from '../../../core/services/qova-api-service';
 import { decodeJsonObject, encodeJson, type JsonObject } from '../../../core/services/json';
 import { describeError, log } from '../../../core/services/logger';
+import { lazyApiServiceProvider } from '../../../core/providers/lazy-api-service-provider';
 import { clockProvider } from '../../../core/providers/platform-providers';
-import { provider, type ProviderContainer } from '../../../core/state/container';
+import { provider } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
-import { OrderStatus, QovaOrder } from '../../../core/models/qova-order';
+import { OrderStatus, QovaOrder, type NowFn } from '../../../core/models/qova-order';
 import type { OrderChannelStatus, OrderRowSource } from '../services/order-row-source';
 import { orderRowSourceProvider } from '../services/supabase-order-source';
 
@@ -42,14 +43,13 @@ export class OrderQrState {
 /** The two order calls of the payments API that the session makes. */
 export type OrderApi = Pick<QovaApiService, 'createOrder' | 'cancelOrder'>;
 
-/**
- * Loads the API client on first use: it carries the signing code, which the first screen does not
- * need. Tests override it with a fake.
- */
-export const orderApiProvider = provider<() => Promise<OrderApi>>('orderApiProvider', (c) => async () => {
-  const { qovaApiServiceProvider } = await import('../../../core/services/qova-api-service');
-  return c.read(qovaApiServiceProvider);
-});
+export interface OrderQrDependencies {
+  readonly loadApi: () => Promise<OrderApi>;
+  /** The order rows, asked for at each use: the database client starts only when a session first needs it. */
+  readonly source: () => OrderRowSource;
+  /** The time given to orders without a creation date. */
+  readonly now: NowFn;
+}
 
 export const OrderQrErrors = {
   createFailed: 'Failed to create order',
@@ -75,7 +75,7 @@ export class OrderQrNotifier extends Notifier<OrderQrState> {
   private _generation = 0;
   private _disposed = false;
 
-  constructor(private readonly _container: ProviderContainer) {
+  constructor(private readonly _deps: OrderQrDependencies) {
     super(new OrderQrState());
   }
 
@@ -89,7 +89,7 @@ export class OrderQrNotifier extends Notifier<OrderQrState> {
     const generation = ++this._generation;
     this.state = this.state.copyWith({ isLoading: true });
     try {
-      const api = await this._container.read(orderApiProvider)();
+      const api = await this._deps.loadApi();
       const result = await api.createOrder(fiat, salesmanName, amount, tip);
       if (generation !== this._generation) return result;
       if (result === undefined || !Object.hasOwn(result, 'reference_id')) {
@@ -155,7 +155,7 @@ export class OrderQrNotifier extends Notifier<OrderQrState> {
     this.state = this.state.copyWith({ isLoading: true });
     let accepted: boolean;
     try {
-      const api = await this._container.read(orderApiProvider)();
+      const api = await this._deps.loadApi();
       accepted = await api.cancelOrder(order.id);
     } catch (error) {
       log(`[OrderQr] ❌ Error canceling order: ${describeError(error)}`);
@@ -171,7 +171,7 @@ export class OrderQrNotifier extends Notifier<OrderQrState> {
     if (held?.id === order.id) {
       // The database will report the change too; the cashier sees it at once.
       const text = encodeJson({ ...held.toJson(), status: 'canceled' });
-      const canceled = QovaOrder.fromJson(decodeJsonObject(text), this._now);
+      const canceled = QovaOrder.fromJson(decodeJsonObject(text), this._deps.now);
       this.state = this.state.copyWith({ order: canceled, isLoading: false });
     } else {
       this.state = this.state.copyWith({ isLoading: false });
@@ -287,14 +287,20 @@ export class OrderQrNotifier extends Notifier<OrderQrState> {
   }
 
   private _source(): OrderRowSource {
-    return this._container.read(orderRowSourceProvider);
+    return this._deps.source();
   }
 
   private _parse(row: JsonObject): QovaOrder {
-    return QovaOrder.fromJson(row, this._now);
+    return QovaOrder.fromJson(row, this._deps.now);
   }
-
-  private readonly _now = (): number => this._container.read(clockProvider).now();
 }
 
-export const orderQrProvider = provider('orderQrProvider', (c) => new OrderQrNotifier(c));
+export const orderQrProvider = provider(
+  'orderQrProvider',
+  (c) =>
+    new OrderQrNotifier({
+      loadApi: c.read(lazyApiServiceProvider),
+      source: () => c.read(orderRowSourceProvider),
+      now: () => c.read(clockProvider).now(),
+    }),
+);

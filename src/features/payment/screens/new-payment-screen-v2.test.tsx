@@ -11,13 +11,15 @@ import { clockProvider } from '../../../core/providers/platform-providers';
 import { PosContextNotifier, posContextProvider } from '../../../core/providers/pos-context-provider';
 import type { JsonObject } from '../../../core/services/json';
 import { StorageKeys } from '../../../core/services/storage-service';
-import { override, type ProviderContainer } from '../../../core/state/container';
+import { override } from '../../../core/state/container';
 import { captureLog } from '../../../test/capture-log';
 import { installFakeViewport, type FakeViewport } from '../../../test/fake-match-media';
 import { FakeNavigator } from '../../../test/fake-navigator';
 import { ManualClock } from '../../../test/manual-clock';
 import { renderInContainer } from '../../../test/render-in-container';
-import { testContainer, testPlatform } from '../../../test/test-container';
+import { FakeOrderSource } from '../../../test/fake-order-source';
+import { nothingStored } from '../../../test/pos-context-fakes';
+import { testPlatform } from '../../../test/test-container';
 import { MESSAGE_BAR_DURATION_MS } from '../../../core/components/message-bar';
 import { OrderQrNotifier, orderQrProvider } from '../providers/order-qr-provider';
 import { NewPaymentScreenV2 } from './new-payment-screen-v2';
@@ -40,8 +42,8 @@ class FakeSession extends OrderQrNotifier {
 
 /** A context holder showing the given context at once. */
 class ShownPosContext extends PosContextNotifier {
-  constructor(container: ProviderContainer, context: PosContext | undefined) {
-    super(container);
+  constructor(context: PosContext | undefined) {
+    super(nothingStored());
     this.state = context;
   }
 }
@@ -92,8 +94,11 @@ function renderScreen(setup: Setup = {}) {
     signedIn ? { [StorageKeys.localUsers]: [ana.toJson()], [StorageKeys.currentUserId]: ana.id } : {},
   );
   const platform = testPlatform({ preferences });
-  const helpers = testContainer(platform);
-  const session = new FakeSession(helpers);
+  const session = new FakeSession({
+    loadApi: () => Promise.reject(new Error('No payments API in this test')),
+    source: () => new FakeOrderSource(),
+    now: () => 0,
+  });
   const clock = new ManualClock();
   const context = setup.context === null ? undefined : (setup.context ?? usdContext);
   const navigator = new FakeNavigator('/');
@@ -107,7 +112,7 @@ function renderScreen(setup: Setup = {}) {
     </NavigatorScope>,
     [
       override(orderQrProvider, session),
-      override(posContextProvider, new ShownPosContext(helpers, context)),
+      override(posContextProvider, new ShownPosContext(context)),
       override(clockProvider, clock),
       override(keyBufferProvider, keys),
     ],

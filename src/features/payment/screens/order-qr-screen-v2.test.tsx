@@ -11,15 +11,17 @@ import { PosContextNotifier, posContextProvider } from '../../../core/providers/
 import type { JsonObject } from '../../../core/services/json';
 import { override } from '../../../core/state/container';
 import { captureLog, type CapturedLog } from '../../../test/capture-log';
+import { nothingStored } from '../../../test/pos-context-fakes';
 import { installFakeViewport, type FakeViewport } from '../../../test/fake-match-media';
+import { fakeApiOverride } from '../../../test/fake-api-loader';
 import { FakeNavigator } from '../../../test/fake-navigator';
 import { FakeOrderApi } from '../../../test/fake-order-api';
 import { FakeOrderSource } from '../../../test/fake-order-source';
 import { ManualClock } from '../../../test/manual-clock';
 import { renderInContainer } from '../../../test/render-in-container';
-import { testContainer, testPlatform } from '../../../test/test-container';
+import { testPlatform } from '../../../test/test-container';
 import { SUCCESS_VIBRATION, successFeedbackProvider } from '../../../core/providers/success-feedback-provider';
-import { orderApiProvider, orderQrProvider } from '../providers/order-qr-provider';
+import { orderQrProvider } from '../providers/order-qr-provider';
 import { orderRowSourceProvider } from '../services/supabase-order-source';
 import { OrderQrScreenV2 } from './order-qr-screen-v2';
 
@@ -88,8 +90,7 @@ async function showScreen(options: Options = {}) {
   if (options.pushed === true) void navigator.push(`/payment/qr/${ORDER_ID}`);
   navigator.calls.length = 0;
   const platform = testPlatform({ clipboard });
-  // Its own container only serves the stored context, of which there is none.
-  const contextHolder = new ShownPosContext(testContainer());
+  const contextHolder = new ShownPosContext(nothingStored());
   contextHolder.show('context' in options ? options.context : terminal());
   const rendered = renderInContainer(
     <NavigatorScope navigator={navigator}>
@@ -97,7 +98,7 @@ async function showScreen(options: Options = {}) {
     </NavigatorScope>,
     [
       override(orderRowSourceProvider, source),
-      override(orderApiProvider, () => Promise.resolve(api)),
+      fakeApiOverride(api),
       override(clockProvider, clock),
       override(settingsProvider, options.settings ?? sandboxSettings('http://127.0.0.1:8790')),
       override(posContextProvider, contextHolder),

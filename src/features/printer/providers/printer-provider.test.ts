@@ -528,18 +528,30 @@ describe('PrinterNotifier', () => {
       expect(s.builder.calls.at(-1)).toBe('order ord-1 l');
     });
 
-    it('prints a real ticket with a name no page can spell, transliterated', async () => {
+    describe('a real ticket', () => {
       const noDrawing: Raster = {
         decodeImage: () => Promise.reject(new Error('no decoder')),
         createSurface: () => {
           throw new Error('no canvas');
         },
       };
-      const s = setup({ builder: new PrinterService({ raster: noDrawing }) });
-      await connected(s);
-      const emoji = new PosContext({ ...context, business: new BusinessInfo({ name: 'Café ☕' }) });
-      expect(await s.printer.printTestTicket(emoji)).toBe('printed');
-      expect(new TextDecoder('latin1').decode(s.transport.writes[0])).toContain('Caf\u00e9 ?');
+
+      it('prints a name no page can spell, transliterated', async () => {
+        const s = setup({ builder: new PrinterService({ raster: noDrawing }) });
+        await connected(s);
+        const emoji = new PosContext({ ...context, business: new BusinessInfo({ name: 'Café ☕' }) });
+        expect(await s.printer.printTestTicket(emoji)).toBe('printed');
+        expect(new TextDecoder('latin1').decode(s.transport.writes[0])).toContain('Caf\u00e9 ?');
+      });
+
+      it('fails, sending nothing, on a receipt link its QR code cannot carry, and names the character', async () => {
+        const s = setup({ builder: new PrinterService({ raster: noDrawing }) });
+        await connected(s);
+        const link = 'http://x/receipt/?orderId=ord-1&note=\u20AC';
+        expect(await s.printer.printOrderTicket(order, context, link)).toBe('failed');
+        expect(s.printer.state.errorMessage).toMatch(/^Failed to print: UnprintableTextError: Cannot print "\u20AC"/);
+        expect(s.transport.writes).toEqual([]);
+      });
     });
   });
 

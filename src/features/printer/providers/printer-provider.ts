@@ -2,16 +2,18 @@
 // printer, reconnecting after an unlock, and printing tickets.
 
 import type { PosContext } from '../../../core/models/pos-context';
+import type { Clock } from '../../../core/platform/clock';
+import type { PreferencesStore } from '../../../core/platform/preferences';
 import { PrinterTransportError, type PrinterTransport } from '../../../core/platform/printer-transport';
 import {
   clockProvider,
   printerTransportProvider,
   sharedPreferencesProvider,
 } from '../../../core/providers/platform-providers';
-import { localeProvider } from '../../../core/providers/locale-provider';
+import { localeProvider, type AppLocale } from '../../../core/providers/locale-provider';
 import { describeError, log } from '../../../core/services/logger';
 import { StorageKeys } from '../../../core/services/storage-service';
-import { provider, type ProviderContainer } from '../../../core/state/container';
+import { provider } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
 import { languageOf } from '../../../l10n/app-l10n';
 import type { QovaOrder } from '../../../core/models/qova-order';
@@ -184,11 +186,22 @@ export const ticketBuilderProvider = provider<() => Promise<TicketBuilder>>('tic
 
 type AttemptOutcome = { readonly connected: true } | { readonly connected: false; readonly lastError: unknown };
 
+export interface PrinterDependencies {
+  readonly transport: PrinterTransport;
+  /** Where the remembered printer, its profile and option, and the printed orders are kept. */
+  readonly preferences: PreferencesStore;
+  /** Waits between connection attempts. */
+  readonly clock: Pick<Clock, 'delay'>;
+  readonly loadTicketBuilder: () => Promise<TicketBuilder>;
+  /** The terminal's language, read at each print. */
+  readonly locale: () => AppLocale;
+}
+
 export class PrinterNotifier extends Notifier<PrinterState> {
   /** Ids of the orders printed on this terminal, as stored; their next ticket says "COPY". */
   private _printed: string[] = [];
 
-  constructor(private readonly _container: ProviderContainer) {
+  constructor(private readonly _deps: PrinterDependencies) {
     super(new PrinterState());
     this.state = this.build();
     // A printer switched off or out of range shows as disconnected at once, not at the next print.
@@ -200,13 +213,13 @@ export class PrinterNotifier extends Notifier<PrinterState> {
   }
 
   private get _transport(): PrinterTransport {
-    return this._container.read(printerTransportProvider);
+    return this._deps.transport;
   }
 
   /** The initial record, with the remembered printer, its profile and option (still disconnected). */
   protected build(): PrinterState {
     try {
-      const prefs = this._container.read(sharedPreferencesProvider);
+      const prefs = this._deps.preferences;
       this._printed = [...(prefs.getStringList(StorageKeys.printerPrinted) ?? [])];
       return new PrinterState({
         connectedDevice: this._remembered(),
@@ -269,7 +282,7 @@ export class PrinterNotifier extends Notifier<PrinterState> {
       log(`[Printer] ✅ Connected to ${device.name}`);
       this.state = this.state.copyWith({ status: 'connected', connectedDevice: device });
       try {
-        const prefs = this._container.read(sharedPreferencesProvider);
+        const prefs = this._deps.preferences;
         await prefs.setString(StorageKeys.printerAddress, device.address);
         await prefs.setString(StorageKeys.printerName, device.name);
       } catch (error) {
@@ -305,7 +318,7 @@ export class PrinterNotifier extends Notifier<PrinterState> {
   async forgetDevice(): Promise<void> {
     await this._close();
     try {
-      const prefs = this._container.read(sharedPreferencesProvider);
+      const prefs = this._deps.preferences;
       await prefs.remove(StorageKeys.printerAddress);
       await prefs.remove(StorageKeys.printerName);
       await prefs.remove(StorageKeys.printerProfile);
@@ -373,7 +386,7 @@ export class PrinterNotifier extends Notifier<PrinterState> {
     }
     try {
       const { profile } = this.state;
-      const bytes = await compose(await this._container.read(ticketBuilderProvider)(), profile);
+      const bytes = await compose(await this._deps.loadTicketBuilder(), profile);
       // A printer that reports it did not take the ticket has not printed it either.
       if (!(await this._transport.write(bytes, profile.pacing))) {
         throw new PrinterTransportError('The printer did not take the ticket');
@@ -403,7 +416,7 @@ export class PrinterNotifier extends Notifier<PrinterState> {
 
   private _language(): string {
     try {
-      return languageOf(this._container.read(localeProvider).state);
+      return languageOf(this._deps.locale());
     } catch {
       return 'en';
     }
@@ -430,7 +443,7 @@ export class PrinterNotifier extends Notifier<PrinterState> {
     if (this.wasPrinted(orderId)) return true;
     this._printed = [...this._printed, orderId].slice(-PRINTED_ORDERS_KEPT);
     try {
-      await this._container.read(sharedPreferencesProvider).setStringList(StorageKeys.printerPrinted, this._printed);
+      await this._deps.preferences.setStringList(StorageKeys.printerPrinted, this._printed);
       return true;
     } catch (error) {
       log(`[Printer] ⚠️ Printed order not remembered: ${describeError(error)}`);
@@ -440,14 +453,14 @@ export class PrinterNotifier extends Notifier<PrinterState> {
 
   private async _store(key: string, value: string): Promise<void> {
     try {
-      await this._container.read(sharedPreferencesProvider).setString(key, value);
+      await this._deps.preferences.setString(key, value);
     } catch (error) {
       log(`[Printer] ⚠️ Printer setting not stored: ${describeError(error)}`);
     }
   }
 
   private async _attempts(address: string): Promise<AttemptOutcome> {
-    const clock = this._container.read(clockProvider);
+    const clock = this._deps.clock;
     let lastError: unknown;
     for (let attempt = 1; attempt <= CONNECT_ATTEMPTS; attempt++) {
       try {
@@ -479,7 +492,7 @@ export class PrinterNotifier extends Notifier<PrinterState> {
   /** The printer of both keys, or none when either is missing or the store cannot be read. */
   private _remembered(): BluetoothDeviceItem | undefined {
     try {
-      const prefs = this._container.read(sharedPreferencesProvider);
+      const prefs = this._deps.preferences;
       const address = prefs.getString(StorageKeys.printerAddress);
       const name = prefs.getString(StorageKeys.printerName);
       return address !== undefined && name !== undefined ? { name, address } : undefined;
@@ -489,4 +502,15 @@ export class PrinterNotifier extends Notifier<PrinterState> {
   }
 }
 
-export const printerProvider = provider('printerProvider', (c) => new PrinterNotifier(c));
+export const printerProvider = provider(
+  'printerProvider',
+  (c) =>
+    new PrinterNotifier({
+      transport: c.read(printerTransportProvider),
+      preferences: c.read(sharedPreferencesProvider),
+      clock: c.read(clockProvider),
+      loadTicketBuilder: c.read(ticketBuilderProvider),
+      // Read at each print, so the locale holder starts only when a ticket needs its language.
+      locale: () => c.read(localeProvider).state,
+    }),
+);

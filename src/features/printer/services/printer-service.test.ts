@@ -10,7 +10,7 @@ import { PRINTER_80MM } from '../models/printer-profile';
 import { rasterRows, type RgbaBitmap } from './bitmap';
 import type { EscPosCommand, EscPosEncoder } from './escpos-encoder';
 import { hexBytes, hexText } from './hex-bytes';
-import { PrinterService, printFailureMessage } from './printer-service';
+import { PrinterService } from './printer-service';
 import type { Raster } from '../../../core/platform/raster';
 import { UnprintableTextError } from './ticket-text';
 
@@ -215,7 +215,7 @@ describe('PrinterService order ticket', () => {
       .buildOrderTicket(orderWith(), contextWith(), `${LINK}&note=\u20AC`)
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(UnprintableTextError);
-    expect(printFailureMessage(failure)).toMatch(/^Failed to print: UnprintableTextError: Cannot print "\u20AC"/);
+    expect(failure).toMatchObject({ character: '\u20AC' });
   });
 });
 

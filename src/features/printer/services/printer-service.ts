@@ -32,11 +32,6 @@ export interface PrinterServiceOptions {
   readonly profile?: PrinterProfile;
 }
 
-/** The message a failed print shows: "Failed to print: " and the error's description. */
-export function printFailureMessage(error: unknown): string {
-  return `Failed to print: ${describeError(error)}`;
-}
-
 /** How one ticket is composed: the printer's profile, "COPY" for a second ticket, and its language. */
 export interface TicketCompose {
   readonly profile?: PrinterProfile;

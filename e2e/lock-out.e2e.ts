@@ -3,6 +3,7 @@
 
 import { expect, test } from '@playwright/test';
 import { createAdminPin, pairByLinkCode } from './support/pairing';
+import { storedPreferences } from './support/preferences';
 
 const PIN = '2580';
 
@@ -10,7 +11,7 @@ test('five refused PINs make the account wait, also after a reload', async ({ pa
   test.setTimeout(90_000);
   await pairByLinkCode(page, request);
   await createAdminPin(page, PIN);
-  const stored = await page.evaluate(() => window.localStorage.getItem('qova.prefs.local_users') ?? '');
+  const stored = String((await storedPreferences(page))['local_users'] ?? '');
   expect(stored).toContain('hmac-sha256-pepper+pbkdf2-sha256:600000');
 
   // Sign out from the sidebar, as staff would.

@@ -130,7 +130,7 @@ export function QovaNavigationSidebar(props: QovaNavigationSidebarProps) {
   const darkMode = useWatch(themeModeProvider) === 'dark';
   const themeMode = useRead(themeModeProvider);
   const authNotifier = useRead(authProvider);
-  const navigator = useAppNavigator();
+  const nav = useAppNavigator();
   const drawer = useDrawer();
 
   const isShown = useStillShown();
@@ -146,13 +146,13 @@ export function QovaNavigationSidebar(props: QovaNavigationSidebarProps) {
   const onTap = (item: SidebarItem) => {
     closeDrawerIfOpen();
     if (item !== SidebarItem.lock) {
-      navigator.go(ROUTE_OF[item]);
+      nav.go(ROUTE_OF[item]);
       return;
     }
     authNotifier.lock().then(
       () => {
         // The frame may have gone while the sign-out was stored.
-        if (isShown()) navigator.go('/lock');
+        if (isShown()) nav.go('/lock');
       },
       // A failed sign-out leaves the account signed in; there is nowhere to go.
       () => undefined,

@@ -23,12 +23,12 @@ const viewStyle = {
 export function RouteNotFound() {
   const location = useLocation();
   const l10n = useAppL10n();
-  const navigator = useAppNavigator();
+  const nav = useAppNavigator();
   return (
     <div role="alert" style={viewStyle}>
       <strong>{l10n.notFoundTitle}</strong>
       <span style={{ color: 'var(--qova-text-secondary)', overflowWrap: 'anywhere' }}>{location.pathname}</span>
-      <QovaButton label={l10n.notFoundGoHome} onPressed={() => navigator.go('/')} />
+      <QovaButton label={l10n.notFoundGoHome} onPressed={() => nav.go('/')} />
     </div>
   );
 }

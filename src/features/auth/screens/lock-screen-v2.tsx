@@ -53,7 +53,7 @@ export function LockScreenV2() {
   const haptics = useRead(hapticsProvider);
   const keys = useRead(keyBufferProvider);
   const clock = useRead(clockProvider);
-  const navigator = useAppNavigator();
+  const nav = useAppNavigator();
   const [state, dispatch] = useReducer(lockScreenReducer, initialLockScreenState);
 
   // Until someone picks an account, the one that unlocked last is chosen (or the first).
@@ -137,7 +137,7 @@ export function LockScreenV2() {
       await contextNotifier.refresh();
       afterUnlock.runAll();
       // The router usually has moved on already, as soon as the account was signed in.
-      if (isShown()) navigator.go('/');
+      if (isShown()) nav.go('/');
     } catch {
       refuse();
     }

@@ -35,7 +35,7 @@ const DARK_PALETTE = AppThemeColors.cssProperties('dark') as CSSProperties;
 export function ConnectPinScreenV2() {
   const l10n = useAppL10n();
   const isDesktop = useIsDesktop();
-  const navigator = useAppNavigator();
+  const nav = useAppNavigator();
   const auth = useRead(authProvider);
   const business = businessCardContent(useWatch(posContextProvider));
   const [entry, setEntry] = useState<AdminPinEntry>(initialAdminPinEntry);
@@ -58,9 +58,9 @@ export function ConnectPinScreenV2() {
         if (isShown()) setSubmitting(false);
         return;
       }
-      if (isShown()) navigator.go('/');
+      if (isShown()) nav.go('/');
     },
-    [auth, isShown, navigator],
+    [auth, isShown, nav],
   );
 
   const dispatch = useCallback(

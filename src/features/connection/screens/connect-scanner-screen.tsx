@@ -44,7 +44,7 @@ export function scannerProgressText(state: ScannerScreenState): string | null {
 
 export function ConnectScannerScreen() {
   const container = useContainer();
-  const navigator = useAppNavigator();
+  const nav = useAppNavigator();
   const isDesktop = useIsDesktop();
   const [controller] = useState(
     () =>
@@ -54,7 +54,7 @@ export function ConnectScannerScreen() {
         storage: container.read(storageServiceProvider),
         api: container.read(qovaApiServiceProvider),
         posContext: container.read(posContextProvider),
-        navigator,
+        navigator: nav,
         clock: container.read(clockProvider),
       }),
   );

@@ -17,7 +17,7 @@ export const SCANNER_ROUTE = '/connect/scanner';
 export function ConnectTermsScreen() {
   const l10n = useAppL10n();
   const isDesktop = useIsDesktop();
-  const navigator = useAppNavigator();
+  const nav = useAppNavigator();
 
   const card = (
     <GlassCard className={styles.card} borderWidth={1.5}>
@@ -31,7 +31,7 @@ export function ConnectTermsScreen() {
           label={l10n.connectTermsContinue}
           isPrimary
           width={Infinity}
-          onPressed={() => void navigator.push(SCANNER_ROUTE)}
+          onPressed={() => void nav.push(SCANNER_ROUTE)}
         />
       </div>
     </GlassCard>

@@ -16,7 +16,7 @@ export const TERMS_ROUTE = '/connect/terms';
 export function ConnectWelcomeScreen() {
   const l10n = useAppL10n();
   const isDesktop = useIsDesktop();
-  const navigator = useAppNavigator();
+  const nav = useAppNavigator();
 
   const content = (
     <div className={[styles.column, isDesktop ? styles.wide : styles.narrow].join(' ')}>
@@ -33,7 +33,7 @@ export function ConnectWelcomeScreen() {
         isPrimary
         trailingIcon={<ArrowRight size={18} color="#ffffff" aria-hidden />}
         width={isDesktop ? 320 : Infinity}
-        onPressed={() => void navigator.push(TERMS_ROUTE)}
+        onPressed={() => void nav.push(TERMS_ROUTE)}
       />
     </div>
   );

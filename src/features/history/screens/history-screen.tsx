@@ -30,7 +30,7 @@ import styles from './history-screen.module.css';
 export function HistoryScreen() {
   const desktop = useIsDesktop();
   const l10n = useAppL10n();
-  const navigator = useAppNavigator();
+  const nav = useAppNavigator();
   const orders = useRead(ordersProvider);
   const state = useWatch(ordersProvider);
   const auth = useWatch(authProvider);
@@ -63,10 +63,10 @@ export function HistoryScreen() {
   }, [orders, returns]);
 
   const openOrder = (order: QovaOrder) => {
-    const origin = navigator.location;
+    const origin = nav.location;
     returns.opened();
-    void navigator.push(`/payment/qr/${encodeURIComponent(order.id)}`).then(() => {
-      const backHere = navigator.location === origin;
+    void nav.push(`/payment/qr/${encodeURIComponent(order.id)}`).then(() => {
+      const backHere = nav.location === origin;
       returns.closed(backHere);
       if (backHere) void orders.fetchOrders();
     });
@@ -98,7 +98,7 @@ export function HistoryScreen() {
           {l10n.historyTitle}
         </h1>
         <div className={styles.titleActions}>
-          <button type="button" className={styles.summaryLink} onClick={() => void navigator.push('/history/summary')}>
+          <button type="button" className={styles.summaryLink} onClick={() => void nav.push('/history/summary')}>
             {l10n.summaryOpen}
           </button>
           {desktop && <BadgeConnected />}

@@ -40,7 +40,7 @@ export interface PendingViewV2Props {
 export function PendingViewV2(props: PendingViewV2Props) {
   const { order, isDesktop, isProcessing } = props;
   const l10n = useAppL10n();
-  const navigator = useAppNavigator();
+  const nav = useAppNavigator();
   const contentRef = useRef<HTMLDivElement>(null);
   const size = useContentSize(contentRef);
   const [detailsExpanded, setDetailsExpanded] = useState(false);
@@ -50,7 +50,7 @@ export function PendingViewV2(props: PendingViewV2Props) {
     <div className={styles.header}>
       <div>
         <div className={styles.titleRow}>
-          <ClickableHoverEffect onTap={() => goBack(navigator)} ariaLabel={l10n.navBack} focusable>
+          <ClickableHoverEffect onTap={() => goBack(nav)} ariaLabel={l10n.navBack} focusable>
             <ChevronLeft size={32} color={paletteVar('textPrimary')} aria-hidden />
           </ClickableHoverEffect>
           <h1 className={styles.title}>{l10n.qrScanToPay}</h1>

@@ -67,7 +67,7 @@ export function NewPaymentScreenV2() {
   const l10n = useAppL10n();
   const isDesktop = useIsDesktop();
   const isDark = useIsDarkMode();
-  const navigator = useAppNavigator();
+  const nav = useAppNavigator();
   const context = useWatch(posContextProvider);
   const posContext = useRead(posContextProvider);
   const auth = useRead(authProvider);
@@ -128,8 +128,8 @@ export function NewPaymentScreenV2() {
       return;
     }
     dispatch({ type: 'reset' });
-    void navigator.push(paymentQrPath(reference));
-  }, [auth, posContext, orderQr, navigator, dispatch, showMessage, isShown]);
+    void nav.push(paymentQrPath(reference));
+  }, [auth, posContext, orderQr, nav, dispatch, showMessage, isShown]);
   const onContinue = useCallback(() => void handleContinue(), [handleContinue]);
 
   // The hosted database client is first needed by Continue: fetch it while the screen is idle.

@@ -190,7 +190,7 @@ function _DeviceRow(props: DeviceRowProps) {
 
 export function PrinterScreen() {
   const l10n = useAppL10n();
-  const navigator = useAppNavigator();
+  const nav = useAppNavigator();
   const desktop = useIsDesktop();
   const printer = useRead(printerProvider);
   const state = useWatch(printerProvider);
@@ -201,7 +201,7 @@ export function PrinterScreen() {
   return (
     <div className={styles.screen} data-testid="printer-screen">
       <div className={styles.header}>
-        <ClickableHoverEffect onTap={() => navigator.go('/settings')} ariaLabel={l10n.navBack} focusable>
+        <ClickableHoverEffect onTap={() => nav.go('/settings')} ariaLabel={l10n.navBack} focusable>
           <ChevronLeft size={28} color={paletteVar('textPrimary')} aria-hidden />
         </ClickableHoverEffect>
         <h1 className={styles.title} style={{ fontSize: desktop ? 24 : 20 }}>

@@ -23,7 +23,7 @@ export function changePinPath(userId: string): string {
 }
 
 export function AccountDetailScreen(props: { readonly userId: string }) {
-  const navigator = useAppNavigator();
+  const nav = useAppNavigator();
   const desktop = useIsDesktop();
   const { users } = useWatch(authProvider);
   const user = users.find((u) => u.id === props.userId);
@@ -32,15 +32,15 @@ export function AccountDetailScreen(props: { readonly userId: string }) {
 
   const missing = user === undefined;
   useEffect(() => {
-    if (missing) navigator.go(LIST_PATH);
-  }, [missing, navigator]);
+    if (missing) nav.go(LIST_PATH);
+  }, [missing, nav]);
 
   if (user === undefined) return null;
 
   return (
     <div className={styles.screen} data-testid="account-detail-screen">
       <div className={styles.header}>
-        <ClickableHoverEffect onTap={() => navigator.go(LIST_PATH)} focusable>
+        <ClickableHoverEffect onTap={() => nav.go(LIST_PATH)} focusable>
           <span className={styles.back}>
             <ChevronLeft size={28} color={paletteVar('textPrimary')} aria-hidden />
             <h1 className={styles.title} style={{ fontSize: desktop ? 24 : 20 }}>
@@ -69,7 +69,7 @@ export function AccountDetailScreen(props: { readonly userId: string }) {
                 isPrimary
                 height={36}
                 isLoading={false}
-                onPressed={() => void navigator.push(changePinPath(user.id))}
+                onPressed={() => void nav.push(changePinPath(user.id))}
               />
             </div>
           </div>
@@ -82,11 +82,7 @@ export function AccountDetailScreen(props: { readonly userId: string }) {
       </div>
 
       {confirming && (
-        <DeleteAccountDialog
-          user={user}
-          onClose={() => setConfirming(false)}
-          onDeleted={() => navigator.go(LIST_PATH)}
-        />
+        <DeleteAccountDialog user={user} onClose={() => setConfirming(false)} onDeleted={() => nav.go(LIST_PATH)} />
       )}
     </div>
   );

@@ -27,7 +27,7 @@ function ChangePinFlow(props: ChangePinScreenProps) {
   const { userId } = props;
   const adminFlow = userId !== undefined;
   const auth = useRead(authProvider);
-  const navigator = useAppNavigator();
+  const nav = useAppNavigator();
   const exit = changePinScreenExit(userId);
   const { state, dispatch, onKeyDown } = usePinChange(adminFlow ? 'admin' : 'own', {
     // Step `current` takes the signed-in account's own PIN whatever its role; the store checks the role.
@@ -36,8 +36,8 @@ function ChangePinFlow(props: ChangePinScreenProps) {
       userId === undefined
         ? auth.changePin(authorisingPin, newPin)
         : auth.adminUpdateUserPin(userId, authorisingPin, newPin),
-    onChanged: () => navigator.go(exit),
-    onLeave: () => navigator.go(exit),
+    onChanged: () => nav.go(exit),
+    onLeave: () => nav.go(exit),
   });
   const root = useRef<HTMLDivElement>(null);
 

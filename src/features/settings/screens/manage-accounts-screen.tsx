@@ -39,7 +39,7 @@ function accountLabel(user: User): string {
 
 export function ManageAccountsScreen() {
   const l10n = useAppL10n();
-  const navigator = useAppNavigator();
+  const nav = useAppNavigator();
   const desktop = useIsDesktop();
   const { users } = useWatch(authProvider);
   const [pageSize, setPageSize] = useState(DEFAULT_ACCOUNT_PAGE_SIZE);
@@ -51,7 +51,7 @@ export function ManageAccountsScreen() {
   // The page pulled back by the rules is kept, as the rules' own result (adjusted while rendering).
   if (view.currentPage !== currentPage) setCurrentPage(view.currentPage);
 
-  const open = (user: User) => navigator.go(accountDetailPath(user));
+  const open = (user: User) => nav.go(accountDetailPath(user));
   const create = (fullWidth: boolean) => (
     <QovaButton
       label={AccountTexts.createAccount}
@@ -59,14 +59,14 @@ export function ManageAccountsScreen() {
       isPrimary
       height={40}
       width={fullWidth ? Infinity : undefined}
-      onPressed={() => void navigator.push('/settings/new-account')}
+      onPressed={() => void nav.push('/settings/new-account')}
     />
   );
 
   return (
     <div className={styles.screen} data-testid="manage-accounts-screen" data-layout={desktop ? 'wide' : 'narrow'}>
       <div className={styles.header}>
-        <ClickableHoverEffect onTap={() => navigator.go('/settings')} className={styles.back} focusable>
+        <ClickableHoverEffect onTap={() => nav.go('/settings')} className={styles.back} focusable>
           <span className={styles.backContent}>
             <ChevronLeft size={28} color={paletteVar('textPrimary')} aria-hidden />
             <h1 className={styles.title}>{l10n.accountsTitle}</h1>

@@ -44,7 +44,7 @@ interface LeavingStep {
 }
 
 export function NewAccountScreen() {
-  const navigator = useAppNavigator();
+  const nav = useAppNavigator();
   const desktop = useIsDesktop();
   const auth = useRead(authProvider);
   const clock = useRead(clockProvider);
@@ -79,9 +79,9 @@ export function NewAccountScreen() {
         if (isShown()) dispatchRef.current({ type: 'registerFailed' });
         return;
       }
-      if (isShown()) navigator.go(LIST_PATH);
+      if (isShown()) nav.go(LIST_PATH);
     },
-    [auth, isShown, navigator],
+    [auth, isShown, nav],
   );
 
   const dispatch = useCallback(
@@ -102,11 +102,11 @@ export function NewAccountScreen() {
       }
       if (result.effect?.kind === 'register') void register(result.effect.pin);
       if (result.effect?.kind === 'leave') {
-        if (navigator.canPop()) navigator.pop();
-        else navigator.go(LIST_PATH);
+        if (nav.canPop()) nav.pop();
+        else nav.go(LIST_PATH);
       }
     },
-    [clock, navigator, register],
+    [clock, nav, register],
   );
   dispatchRef.current = dispatch;
 

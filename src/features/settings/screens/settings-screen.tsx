@@ -189,7 +189,7 @@ function useConfirmation(): {
 
 export function SettingsScreen() {
   const l10n = useAppL10n();
-  const navigator = useAppNavigator();
+  const nav = useAppNavigator();
   const wide = useIsDesktop();
   const dark = useIsDarkMode();
   const auth = useRead(authProvider);
@@ -207,7 +207,7 @@ export function SettingsScreen() {
 
   const changePin = () => {
     if (changePinOpens(wide) === 'dialog') setChangePinOpen(true);
-    else navigator.go(SettingsPaths.changePin);
+    else nav.go(SettingsPaths.changePin);
   };
 
   const removeDevice = () => {
@@ -218,7 +218,7 @@ export function SettingsScreen() {
       isShown,
       removeDevice: () => auth.removeDevice(),
       clearPosContext: () => posContext.clear(),
-      go: (path) => navigator.go(path),
+      go: (path) => nav.go(path),
     })
       .catch((error: unknown) => {
         log(`[Settings] ❌ Removing the device failed: ${describeError(error)}`);
@@ -237,17 +237,11 @@ export function SettingsScreen() {
         return <_SectionHeading title={l10n.settingsAccountsTitle} subtitle={l10n.settingsAccountsSubtitle} />;
       case 'newAccount':
         return (
-          <SettingsOptionRow
-            label={l10n.settingsNewAccount}
-            onTap={() => void navigator.push(SettingsPaths.newAccount)}
-          />
+          <SettingsOptionRow label={l10n.settingsNewAccount} onTap={() => void nav.push(SettingsPaths.newAccount)} />
         );
       case 'manageUsers':
         return (
-          <SettingsOptionRow
-            label={l10n.settingsManageUsers}
-            onTap={() => navigator.go(SettingsPaths.manageAccounts)}
-          />
+          <SettingsOptionRow label={l10n.settingsManageUsers} onTap={() => nav.go(SettingsPaths.manageAccounts)} />
         );
       case 'pin':
         return (
@@ -282,10 +276,7 @@ export function SettingsScreen() {
         return (
           <>
             <_SectionHeading title={l10n.settingsPrinterTitle} subtitle={l10n.settingsPrinterSubtitle} />
-            <SettingsOptionRow
-              label={l10n.settingsConnectPrinter}
-              onTap={() => void navigator.push(SettingsPaths.printer)}
-            />
+            <SettingsOptionRow label={l10n.settingsConnectPrinter} onTap={() => void nav.push(SettingsPaths.printer)} />
           </>
         );
       case 'removeDevice':

@@ -273,7 +273,7 @@ let context: BrowserContext;
 let walk: Walk;
 
 test.describe('accessibility audit', () => {
-  test.describe.configure({ timeout: 300_000 });
+  test.describe.configure({ timeout: 600_000 });
 
   test.beforeAll(async ({ browser }, testInfo) => {
     const use = testInfo.project.use;

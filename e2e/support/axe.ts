@@ -9,14 +9,15 @@ const FAILING_IMPACTS: ReadonlySet<string> = new Set(['serious', 'critical']);
 
 /** Waits until every animation that ends has ended: a half-faded text would fail the contrast rule. */
 export async function settleAnimations(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  await page.evaluate(() => {
+    // Only running animations ever finish (a paused one would be waited for without end), and an
+    // animation started meanwhile is no reason to wait longer than a few seconds.
+    const ending = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+      .map((a) => a.finished.catch(() => undefined));
+    return Promise.race([Promise.all(ending), new Promise((resolve) => setTimeout(resolve, 5_000))]);
+  });
 }
 
 /** The serious and critical findings of the page as it stands, one line per rule. */

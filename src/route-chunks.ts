@@ -3,6 +3,7 @@
 // call the same loader, so the browser fetches each chunk once.
 
 import { pathOf } from './core/navigation/redirect';
+import { Paths } from './core/navigation/paths';
 
 export const loadConnectWelcomeScreen = () => import('./features/connection/screens/connect-welcome-screen');
 export const loadConnectTermsScreen = () => import('./features/connection/screens/connect-terms-screen');
@@ -24,9 +25,9 @@ export const loadAccountDetailScreen = () => import('./features/settings/screens
 /** The loaders of the screens shown at `location`, for the screens a start can show; none for others. */
 export function chunksOf(location: string): readonly (() => Promise<unknown>)[] {
   switch (pathOf(location)) {
-    case '/connect/welcome':
+    case Paths.connectWelcome:
       return [loadConnectWelcomeScreen];
-    case '/lock':
+    case Paths.lock:
       return [loadLockScreen];
     case '/':
       return [loadShellScreen, loadNewPaymentScreen];

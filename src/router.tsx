@@ -41,6 +41,7 @@ import {
   prefetchChunksOf,
 } from './route-chunks';
 import { NEXT_STEP, prefetchWhenIdle, type ChunkLoader } from './route-prefetch';
+import { Paths } from './core/navigation/paths';
 
 // Every screen but the splash is loaded when its route is first reached, so the JavaScript the
 // first screen waits for holds only the core.
@@ -149,7 +150,7 @@ const AccountDetailRoute = framed(async () => {
 export function qovaRoutes(): RouteObject[] {
   return [
     {
-      path: '/splash',
+      path: Paths.splash,
       element: (
         <ScreenShown next={NEXT_STEP.splash} waiting>
           <PageTransition>
@@ -158,24 +159,24 @@ export function qovaRoutes(): RouteObject[] {
         </ScreenShown>
       ),
     },
-    { path: '/connect/welcome', element: <ConnectWelcomeRoute /> },
-    { path: '/connect/terms', element: <ConnectTermsRoute /> },
-    { path: '/connect/scanner', element: <ConnectScannerRoute /> },
-    { path: '/connect/pin', element: <ConnectPinRoute /> },
-    { path: '/lock', element: <LockRoute /> },
-    { path: '/payment/qr/:orderId', element: <OrderQrRoute /> },
+    { path: Paths.connectWelcome, element: <ConnectWelcomeRoute /> },
+    { path: Paths.connectTerms, element: <ConnectTermsRoute /> },
+    { path: Paths.connectScanner, element: <ConnectScannerRoute /> },
+    { path: Paths.connectPin, element: <ConnectPinRoute /> },
+    { path: Paths.lock, element: <LockRoute /> },
+    { path: Paths.orderQrPattern, element: <OrderQrRoute /> },
     {
       element: <ShellRoute />,
       children: [
         { path: '/', element: <NewPaymentRoute /> },
-        { path: '/history', element: <HistoryRoute /> },
-        { path: '/history/summary', element: <DaySummaryRoute /> },
-        { path: '/settings', element: <SettingsRoute /> },
-        { path: '/settings/change-pin', element: <ChangePinRoute /> },
-        { path: '/settings/new-account', element: <NewAccountRoute /> },
-        { path: '/settings/printer', element: <PrinterRoute /> },
-        { path: '/settings/manage-accounts', element: <ManageAccountsRoute /> },
-        { path: '/settings/manage-accounts/:userId', element: <AccountDetailRoute /> },
+        { path: Paths.history, element: <HistoryRoute /> },
+        { path: Paths.daySummary, element: <DaySummaryRoute /> },
+        { path: Paths.settings, element: <SettingsRoute /> },
+        { path: Paths.changePin, element: <ChangePinRoute /> },
+        { path: Paths.newAccount, element: <NewAccountRoute /> },
+        { path: Paths.printer, element: <PrinterRoute /> },
+        { path: Paths.manageAccounts, element: <ManageAccountsRoute /> },
+        { path: Paths.accountDetailPattern, element: <AccountDetailRoute /> },
       ],
     },
     { path: '*', element: <RouteNotFound /> },

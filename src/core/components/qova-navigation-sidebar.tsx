@@ -26,6 +26,7 @@ import { SidebarItem } from './sidebar-item';
 import { TintedIcon } from './tinted-icon';
 import styles from './qova-navigation-sidebar.module.css';
 import { useStillShown } from './use-still-shown';
+import { Paths } from '../navigation/paths';
 
 /** Sizes of the sidebar's content; compact is the narrow screen's drawer. */
 export interface SidebarMetrics {
@@ -117,8 +118,8 @@ const NAV_ENTRIES: readonly NavEntry[] = [
 
 const ROUTE_OF: Readonly<Record<Exclude<SidebarItem, 'lock'>, string>> = {
   newPayment: '/',
-  history: '/history',
-  settings: '/settings',
+  history: Paths.history,
+  settings: Paths.settings,
 };
 
 export function QovaNavigationSidebar(props: QovaNavigationSidebarProps) {
@@ -152,7 +153,7 @@ export function QovaNavigationSidebar(props: QovaNavigationSidebarProps) {
     authNotifier.lock().then(
       () => {
         // The frame may have gone while the sign-out was stored.
-        if (isShown()) nav.go('/lock');
+        if (isShown()) nav.go(Paths.lock);
       },
       // A failed sign-out leaves the account signed in; there is nowhere to go.
       () => undefined,

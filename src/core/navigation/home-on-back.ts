@@ -8,9 +8,10 @@
 
 import type { NavigableRouter, RouterSnapshot } from './app-navigator';
 import { pathOf } from './redirect';
+import { Paths } from './paths';
 
 /** The main screens of the frame, as the navigation sidebar reaches them. */
-export const MAIN_PATHS: readonly string[] = ['/', '/history', '/settings'];
+export const MAIN_PATHS: readonly string[] = ['/', Paths.history, Paths.settings];
 export const HOME_PATH = '/';
 
 /** What to do after a navigation settled. */

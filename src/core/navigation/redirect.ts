@@ -1,13 +1,10 @@
 // The navigation guard's rules: where the terminal may be, given its initialization and accounts.
 
 import { ADMIN_ROLE } from '../models/user';
+import { Paths } from './paths';
 
 /** Paths (and everything below them) that only an administrator may open. */
-export const ADMIN_ONLY_PREFIXES: readonly string[] = [
-  '/settings/manage-accounts',
-  '/settings/new-account',
-  '/settings/printer',
-];
+export const ADMIN_ONLY_PREFIXES: readonly string[] = [Paths.manageAccounts, Paths.newAccount, Paths.printer];
 
 interface RoleHolder {
   readonly role: string;
@@ -32,26 +29,26 @@ export function pathOf(location: string): string {
 /** Where to go instead of `location`, or null to stay. */
 export function redirect(state: RedirectState, location: string): string | null {
   const path = pathOf(location);
-  if (!state.initialized) return path === '/splash' ? null : '/splash';
+  if (!state.initialized) return path === Paths.splash ? null : Paths.splash;
 
   const { users, currentUser } = state.auth;
   const hasAdmin = users.some((u) => u.role === ADMIN_ROLE);
   const isConnect = path.startsWith('/connect');
-  const isLock = path === '/lock';
-  const isSplash = path === '/splash';
+  const isLock = path === Paths.lock;
+  const isSplash = path === Paths.splash;
 
-  if (!hasAdmin) return isConnect ? null : '/connect/welcome';
+  if (!hasAdmin) return isConnect ? null : Paths.connectWelcome;
 
   if (currentUser) {
     if (isSplash || isConnect || isLock) return '/';
-    if (currentUser.role !== ADMIN_ROLE && ADMIN_ONLY_PREFIXES.some((p) => path.startsWith(p))) return '/settings';
+    if (currentUser.role !== ADMIN_ROLE && ADMIN_ONLY_PREFIXES.some((p) => path.startsWith(p))) return Paths.settings;
     return null;
   }
 
-  return isLock || isConnect ? null : '/lock';
+  return isLock || isConnect ? null : Paths.lock;
 }
 
 /** The first location of the process: the default location "/" starts on the splash screen. */
 export function initialLocation(location: string): string {
-  return pathOf(location) === '/' ? '/splash' : location;
+  return pathOf(location) === '/' ? Paths.splash : location;
 }

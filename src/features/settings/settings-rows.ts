@@ -3,14 +3,15 @@
 
 import { ADMIN_ROLE } from '../../core/models/user';
 import { languageOf, type AppL10n, type LanguageCode } from '../../l10n/app-l10n';
+import { Paths } from '../../core/navigation/paths';
 
 /** Where the rows of the settings lead. */
 export const SettingsPaths = {
-  newAccount: '/settings/new-account',
-  manageAccounts: '/settings/manage-accounts',
-  changePin: '/settings/change-pin',
-  printer: '/settings/printer',
-  welcome: '/connect/welcome',
+  newAccount: Paths.newAccount,
+  manageAccounts: Paths.manageAccounts,
+  changePin: Paths.changePin,
+  printer: Paths.printer,
+  welcome: Paths.connectWelcome,
 } as const;
 
 /** The pieces of the settings column, each shown whole or not at all. */

@@ -21,12 +21,13 @@ import { codeFieldChanged, codeFieldSubmitted } from './link-code';
 import { pairingFailureMessage } from './pairing-failure-message';
 import { registrationLogLines } from './registration-log';
 import type { RegistrationReceiver } from './registration-receiver';
+import { Paths } from '../../../core/navigation/paths';
 
 /** Wait after the screen is first drawn before the camera view is shown. */
 export const SCANNER_START_DELAY_MS = 400;
 /** How long a failure's message stays before the scanner starts again. */
 export const ERROR_DISPLAY_MS = 3000;
-export const PIN_ROUTE = '/connect/pin';
+export const PIN_ROUTE = Paths.connectPin;
 /** Waits before the automatic retries of the steps after delivery; "Try again" works at any time. */
 export const PAIRING_RETRY_DELAYS_MS: readonly number[] = [2000, 4000, 8000, 16_000, 32_000];
 

@@ -11,8 +11,9 @@ import { ConnectLeftPanel } from '../components/connect-left-panel';
 import { LegalConsentText } from '../components/legal-consent-text';
 import { GlassCard, PairingScreen } from '../pairing/pairing-screen';
 import styles from './connect-terms-screen.module.css';
+import { Paths } from '../../../core/navigation/paths';
 
-export const SCANNER_ROUTE = '/connect/scanner';
+export const SCANNER_ROUTE = Paths.connectScanner;
 
 export function ConnectTermsScreen() {
   const l10n = useAppL10n();

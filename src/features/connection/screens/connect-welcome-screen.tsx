@@ -10,8 +10,9 @@ import { useAppL10n } from '../../../l10n/use-app-l10n';
 import { ConnectLeftPanel } from '../components/connect-left-panel';
 import { PairingScreen } from '../pairing/pairing-screen';
 import styles from './connect-welcome-screen.module.css';
+import { Paths } from '../../../core/navigation/paths';
 
-export const TERMS_ROUTE = '/connect/terms';
+export const TERMS_ROUTE = Paths.connectTerms;
 
 export function ConnectWelcomeScreen() {
   const l10n = useAppL10n();

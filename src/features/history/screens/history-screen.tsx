@@ -26,6 +26,7 @@ import { historyReturnProvider } from './history-return';
 import { activeFilterCount, isSortChanged, listContent } from './history-view';
 import { SearchPause } from './search-pause';
 import styles from './history-screen.module.css';
+import { Paths, orderQrPath } from '../../../core/navigation/paths';
 
 export function HistoryScreen() {
   const desktop = useIsDesktop();
@@ -65,7 +66,7 @@ export function HistoryScreen() {
   const openOrder = (order: QovaOrder) => {
     const origin = nav.location;
     returns.opened();
-    void nav.push(`/payment/qr/${encodeURIComponent(order.id)}`).then(() => {
+    void nav.push(orderQrPath(order.id)).then(() => {
       const backHere = nav.location === origin;
       returns.closed(backHere);
       if (backHere) void orders.fetchOrders();
@@ -98,7 +99,7 @@ export function HistoryScreen() {
           {l10n.historyTitle}
         </h1>
         <div className={styles.titleActions}>
-          <button type="button" className={styles.summaryLink} onClick={() => void nav.push('/history/summary')}>
+          <button type="button" className={styles.summaryLink} onClick={() => void nav.push(Paths.daySummary)}>
             {l10n.summaryOpen}
           </button>
           {desktop && <BadgeConnected />}

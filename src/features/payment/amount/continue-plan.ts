@@ -4,6 +4,7 @@
 import type { PosContext } from '../../../core/models/pos-context';
 import type { JsonObject } from '../../../core/services/json';
 import { typedAmountOf, tipOf, type AmountEntry } from './amount-entry';
+import { orderQrPath } from '../../../core/navigation/paths';
 
 /** The order Continue asks the payment session to create, in the session's argument order. */
 export interface OrderRequest {
@@ -42,5 +43,5 @@ export function orderReferenceOf(result: JsonObject | undefined): string | undef
 
 /** The payment QR route of an order; the id is one path segment whatever characters it holds. */
 export function paymentQrPath(reference: string): string {
-  return `/payment/qr/${encodeURIComponent(reference)}`;
+  return orderQrPath(reference);
 }

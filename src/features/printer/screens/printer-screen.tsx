@@ -16,6 +16,7 @@ import { useAppL10n } from '../../../l10n/use-app-l10n';
 import { PRINTER_PROFILES, printerProfileOf } from '../models/printer-profile';
 import { printerProvider, type BluetoothDeviceItem, type PrinterState } from '../providers/printer-provider';
 import styles from './printer-screen.module.css';
+import { Paths } from '../../../core/navigation/paths';
 
 export const PRINTER_GREEN = '#0ad683';
 export const PRINTER_RED = '#ef4444';
@@ -201,7 +202,7 @@ export function PrinterScreen() {
   return (
     <div className={styles.screen} data-testid="printer-screen">
       <div className={styles.header}>
-        <ClickableHoverEffect onTap={() => nav.go('/settings')} ariaLabel={l10n.navBack} focusable>
+        <ClickableHoverEffect onTap={() => nav.go(Paths.settings)} ariaLabel={l10n.navBack} focusable>
           <ChevronLeft size={28} color={paletteVar('textPrimary')} aria-hidden />
         </ClickableHoverEffect>
         <h1 className={styles.title} style={{ fontSize: desktop ? 24 : 20 }}>

@@ -7,6 +7,7 @@ import { numpadKeyOf, type KeyDownLike } from '../../../core/components/qova-num
 import { formatPinWait } from '../../../core/services/pin-lockout';
 import { ChangePinTexts } from './change-pin-texts';
 import { PIN_LENGTH } from '../../../core/services/pin-credential';
+import { Paths, accountDetailPath } from '../../../core/navigation/paths';
 
 /** The steps, in order. */
 export const ChangePinStep = { current: 'current', newPin: 'newPin', confirm: 'confirm' } as const;
@@ -197,5 +198,5 @@ export function pinChangeKeyOf(event: KeyDownLike, state: PinChangeState): PinCh
  * so it is encoded to stay one path segment.
  */
 export function changePinScreenExit(userId: string | undefined): string {
-  return userId === undefined ? '/settings' : `/settings/manage-accounts/${encodeURIComponent(userId)}`;
+  return userId === undefined ? Paths.settings : accountDetailPath(userId);
 }

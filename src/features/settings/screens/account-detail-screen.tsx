@@ -14,13 +14,9 @@ import { AccountAvatar } from '../accounts/account-avatar';
 import { AccountTexts } from '../accounts/account-texts';
 import { DeleteAccountDialog } from '../accounts/delete-account-dialog';
 import styles from './account-detail-screen.module.css';
+import { Paths, changePinPath } from '../../../core/navigation/paths';
 
-const LIST_PATH = '/settings/manage-accounts';
-
-/** The PIN change path for an account. */
-export function changePinPath(userId: string): string {
-  return `/settings/change-pin?userId=${encodeURIComponent(userId)}`;
-}
+const LIST_PATH = Paths.manageAccounts;
 
 export function AccountDetailScreen(props: { readonly userId: string }) {
   const nav = useAppNavigator();

@@ -26,11 +26,7 @@ import {
 import { AccountTexts } from '../accounts/account-texts';
 import { DeleteAccountDialog } from '../accounts/delete-account-dialog';
 import styles from './manage-accounts-screen.module.css';
-
-/** The detail path of an account. */
-export function accountDetailPath(user: Pick<User, 'id'>): string {
-  return `/settings/manage-accounts/${encodeURIComponent(user.id)}`;
-}
+import { Paths, accountDetailPath } from '../../../core/navigation/paths';
 
 /** The accessible name of an account's row: its name and position. */
 function accountLabel(user: User): string {
@@ -51,7 +47,7 @@ export function ManageAccountsScreen() {
   // The page pulled back by the rules is kept, as the rules' own result (adjusted while rendering).
   if (view.currentPage !== currentPage) setCurrentPage(view.currentPage);
 
-  const open = (user: User) => nav.go(accountDetailPath(user));
+  const open = (user: User) => nav.go(accountDetailPath(user.id));
   const create = (fullWidth: boolean) => (
     <QovaButton
       label={AccountTexts.createAccount}
@@ -59,14 +55,14 @@ export function ManageAccountsScreen() {
       isPrimary
       height={40}
       width={fullWidth ? Infinity : undefined}
-      onPressed={() => void nav.push('/settings/new-account')}
+      onPressed={() => void nav.push(Paths.newAccount)}
     />
   );
 
   return (
     <div className={styles.screen} data-testid="manage-accounts-screen" data-layout={desktop ? 'wide' : 'narrow'}>
       <div className={styles.header}>
-        <ClickableHoverEffect onTap={() => nav.go('/settings')} className={styles.back} focusable>
+        <ClickableHoverEffect onTap={() => nav.go(Paths.settings)} className={styles.back} focusable>
           <span className={styles.backContent}>
             <ChevronLeft size={28} color={paletteVar('textPrimary')} aria-hidden />
             <h1 className={styles.title}>{l10n.accountsTitle}</h1>

@@ -31,11 +31,12 @@ import styles from './new-account-screen.module.css';
 import { PIN_LENGTH } from '../../../core/services/pin-credential';
 import { PinEntryStatus } from '../../../core/components/pin-entry-status';
 import { useStillShown } from '../../../core/components/use-still-shown';
+import { Paths } from '../../../core/navigation/paths';
 
 /** How long the old step takes to leave and the new one to enter. */
 export const STEP_SLIDE_MS = 400;
 
-const LIST_PATH = '/settings/manage-accounts';
+const LIST_PATH = Paths.manageAccounts;
 
 /** The step that is leaving, frozen as it was, while the new one slides in. */
 interface LeavingStep {

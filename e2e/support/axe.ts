@@ -10,13 +10,18 @@ const FAILING_IMPACTS: ReadonlySet<string> = new Set(['serious', 'critical']);
 /** Waits until every animation that ends has ended: a half-faded text would fail the contrast rule. */
 export async function settleAnimations(page: Page): Promise<void> {
   await page.evaluate(() => {
-    // Only running animations ever finish (a paused one would be waited for without end), and an
-    // animation started meanwhile is no reason to wait longer than a few seconds.
+    // Fades and slides last well under two seconds; a running animation with more than that left
+    // is ambient (a glow drifting, a long countdown) and is not waited for, nor is a paused one.
     const ending = document
       .getAnimations()
-      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+      .filter((a) => {
+        if (a.playState !== 'running') return false;
+        const timing = a.effect?.getComputedTiming();
+        const left = Number(timing?.endTime ?? Infinity) - Number(timing?.localTime ?? 0);
+        return left < 2_000;
+      })
       .map((a) => a.finished.catch(() => undefined));
-    return Promise.race([Promise.all(ending), new Promise((resolve) => setTimeout(resolve, 5_000))]);
+    return Promise.race([Promise.all(ending), new Promise((resolve) => setTimeout(resolve, 3_000))]);
   });
 }
 

@@ -17,6 +17,8 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: { ...(executablePath ? { executablePath } : {}), args: chromiumArgs },
     trace: 'retain-on-failure',
+    // An action that cannot happen fails with its reason instead of waiting out the whole test.
+    actionTimeout: 20_000,
     // The terminal's service worker would serve every journey from its cache; service-worker.e2e.ts
     // is the one journey that lets it run.
     serviceWorkers: 'block',

@@ -259,8 +259,11 @@ async function audit(walk: Walk, theme: string, states: readonly AuditState[]): 
   for (const state of states) {
     if (state.layout !== undefined && state.layout !== walk.testInfo.project.name) continue;
     await test.step(`${state.name} (${theme})`, async () => {
+      const started = Date.now();
       await state.reach(walk);
+      const reached = Date.now();
       expect.soft(await seriousFindings(walk.page), `${state.name}, ${theme} theme`).toEqual([]);
+      if (process.env.AUDIT_TIMES) console.log(`${state.name} (${theme}): reached in ${reached - started} ms, audited in ${Date.now() - reached} ms`);
     });
   }
 }

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PosContext } from '../../../core/models/pos-context';
 import { OrderStatus, type QovaOrder } from '../../../core/models/qova-order';
+import { ResultActionButton } from '../../../core/components/result-action-button';
 import { order, posContextIn, renderPaymentView } from './payment-result-views.fixtures';
 import {
   ErrorViewV2,
   RESULT_GREEN,
   RESULT_RED,
-  ResultActionButton,
   resultViewSizes,
   SuccessViewV2,
   type PrintActionSlot,

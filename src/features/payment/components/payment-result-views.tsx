@@ -5,10 +5,11 @@ import { ArrowLeft, Check, ChevronLeft, QrCode, Undo2, X } from 'lucide-react';
 import { useRef, useState, type ReactNode } from 'react';
 import { BadgeConnected } from '../../../core/components/badge-connected';
 import { ClickableHoverEffect } from '../../../core/components/clickable-hover-effect';
+import { ResultActionButton } from '../../../core/components/result-action-button';
+import { useReceiptUrl } from '../../../core/components/use-receipt-url';
 import { useAppNavigator } from '../../../core/navigation/navigator-scope';
-import { settingsProvider } from '../../../core/providers/api-providers';
 import { posContextProvider } from '../../../core/providers/pos-context-provider';
-import { useRead, useWatch } from '../../../core/state/react';
+import { useWatch } from '../../../core/state/react';
 import { paletteVar } from '../../../core/theme/colors';
 import type { AppL10n } from '../../../l10n/app-l10n';
 import { useAppL10n } from '../../../l10n/use-app-l10n';
@@ -19,7 +20,6 @@ import { moneySymbol, moneyText } from '../qr/money-text';
 import { OrderViewFrame } from '../qr/order-view-frame';
 import { amountBeforeTipOf } from '../qr/payment-details';
 import { useContentSize } from '../qr/use-content-size';
-import { receiptLink } from '../qr/wallet-links';
 import { DigitalReceiptDialog } from './digital-receipt-dialog';
 import styles from './payment-result-views.module.css';
 
@@ -169,35 +169,6 @@ export function DetailRow(props: DetailRowProps) {
 
 // ---------------------------------------------------------------------------------------------
 // Buttons
-
-export interface ResultActionButtonProps {
-  readonly icon: ReactNode;
-  readonly label: string;
-  readonly sizes: ResultViewSizes;
-  readonly onPress?: () => void;
-  /** Shows a 16 × 16 spinner in place of the icon and ignores taps. */
-  readonly busy?: boolean;
-}
-
-/** The outlined button of the action row (receipt, and the print button of the printing feature). */
-export function ResultActionButton(props: ResultActionButtonProps) {
-  const busy = props.busy ?? false;
-  return (
-    <ClickableHoverEffect
-      onTap={busy ? undefined : props.onPress}
-      className={styles.buttonFrame}
-      ariaLabel={props.label}
-      ariaBusy={busy || undefined}
-      ariaDisabled={busy || undefined}
-      focusable
-    >
-      <div className={styles.outlined} style={{ height: props.sizes.buttonHeight, fontSize: props.sizes.buttonLabel }}>
-        {busy ? <span className={styles.buttonSpinner} data-testid="action-spinner" /> : props.icon}
-        <span>{props.label}</span>
-      </div>
-    </ClickableHoverEffect>
-  );
-}
 
 function ReturnButton(props: { readonly sizes: ResultViewSizes }) {
   const l10n = useAppL10n();
@@ -377,11 +348,6 @@ export interface SuccessViewV2Props {
   readonly renderPrintAction?: (slot: PrintActionSlot) => ReactNode;
   /** Passed on to the print action: the screen saw this order open before it was paid. */
   readonly paidWhileShown?: boolean;
-}
-
-/** The receipt link of an order, on the wallet base of the build's settings. */
-export function useReceiptUrl(order: QovaOrder): string {
-  return receiptLink(useRead(settingsProvider), order.id);
 }
 
 export function SuccessViewV2({ order, isDesktop, renderPrintAction, paidWhileShown }: SuccessViewV2Props) {

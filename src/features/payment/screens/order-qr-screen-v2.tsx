@@ -33,7 +33,7 @@ import {
   type OrderViewKind,
   type ScreenContent,
 } from '../qr/order-view';
-import { renderPrintTicketButton, ReprintTicketButton } from '../../printer/components/print-ticket-button';
+import { renderPrintTicketButton, renderReprintTicketButton } from '../../printer/providers/print-actions';
 import { OrderStatus } from '../../../core/models/qova-order';
 import { PendingViewV2 } from '../qr/pending-view-v2';
 import { paymentAnnouncement } from '../qr/payment-announcement';
@@ -154,7 +154,7 @@ export function OrderQrScreenV2({ orderId }: { readonly orderId: string }) {
             isDesktop ? (
               <TransactionPanel
                 order={order}
-                printAction={OrderStatus.isPaid(status) ? <ReprintTicketButton order={order} /> : undefined}
+                printAction={OrderStatus.isPaid(status) ? renderReprintTicketButton(order) : undefined}
               />
             ) : undefined
           }

@@ -8,7 +8,7 @@ import { PrinterTransportError } from '../../../core/platform/printer-transport'
 import { captureLog, type CapturedLog } from '../../../test/capture-log';
 import { order, PRODUCTION_SETTINGS, renderPaymentView } from '../../payment/components/payment-result-views.fixtures';
 import { receiptLink } from '../../../core/utils/wallet-links';
-import { SuccessViewV2 } from '../../payment/components/payment-result-views';
+import { SuccessViewV2 } from '../../payment/components/success-view-v2';
 import { printerProvider } from '../providers/printer-provider';
 import { renderPrintTicketButton } from '../providers/print-actions';
 import { testPinPepper } from '../../../test/test-pin-pepper';

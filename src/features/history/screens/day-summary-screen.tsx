@@ -14,9 +14,9 @@ import { formatCents } from '../../../core/utils/money';
 import type { AppL10n } from '../../../l10n/app-l10n';
 import { languageOf } from '../../../l10n/app-l10n';
 import { useAppL10n } from '../../../l10n/use-app-l10n';
-import { usePrintFeedback } from '../../printer/components/print-ticket-button';
+import { usePrintFeedback } from '../../printer/providers/print-feedback';
 import { printerProvider } from '../../printer/providers/printer-provider';
-import type { CurrencySummary, SummaryFigures } from '../summary/day-summary';
+import type { CurrencySummary, SummaryFigures } from '../../../core/models/day-summary-figures';
 import { daySummaryProvider, type DaySummaryPhase } from '../summary/day-summary-provider';
 import styles from './day-summary-screen.module.css';
 

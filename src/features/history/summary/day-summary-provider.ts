@@ -10,15 +10,8 @@ import { Notifier } from '../../../core/state/notifier';
 import type { User } from '../../../core/models/user';
 import { readOrderItems, type OrdersApi } from '../providers/orders-provider';
 import { readInt } from '../../../core/models/json-fields';
-import {
-  loadDayOrders,
-  localDayOf,
-  shiftDay,
-  summarizeOrders,
-  SUMMARY_PAGE_SIZE,
-  type CurrencySummary,
-  type LocalDay,
-} from './day-summary';
+import { loadDayOrders, localDayOf, shiftDay, summarizeOrders, SUMMARY_PAGE_SIZE, type LocalDay } from './day-summary';
+import type { CurrencySummary } from '../../../core/models/day-summary-figures';
 
 export type DaySummaryPhase =
   | { readonly kind: 'loading'; readonly page: number; readonly totalPages: number | undefined }

@@ -1,8 +1,9 @@
 // The end-of-day summary's rules: which orders belong to a local day, how they add up per currency
 // and per cashier, and how the day is read page by page from the newest order backwards.
 
-import { toCents, type Cents } from '../../../core/utils/money';
+import { toCents } from '../../../core/utils/money';
 import type { OrderStatus, QovaOrder } from '../../../core/models/qova-order';
+import type { CurrencySummary, SummaryFigures } from '../../../core/models/day-summary-figures';
 
 /** One local calendar day: from its midnight to the next one (23 or 25 hours on a clock change). */
 export interface LocalDay {
@@ -29,19 +30,6 @@ export function isInDay(day: LocalDay, instant: Date): boolean {
   return t >= day.start.getTime() && t < day.end.getTime();
 }
 
-/** The figures of a group of orders in one currency. */
-export interface SummaryFigures {
-  readonly paidCount: number;
-  /** Totals as the orders carry them (tips included), in cents. */
-  readonly paidTotal: Cents;
-  readonly tips: Cents;
-  /** Still open: pending or processing. */
-  readonly pending: number;
-  readonly expired: number;
-  readonly canceled: number;
-  readonly refunded: number;
-}
-
 export const NO_FIGURES: SummaryFigures = Object.freeze({
   paidCount: 0,
   paidTotal: 0n,
@@ -51,18 +39,6 @@ export const NO_FIGURES: SummaryFigures = Object.freeze({
   canceled: 0,
   refunded: 0,
 });
-
-export interface CashierSummary {
-  readonly cashier: string;
-  readonly figures: SummaryFigures;
-}
-
-export interface CurrencySummary {
-  readonly fiat: string;
-  readonly figures: SummaryFigures;
-  /** By cashier name, in alphabetical order. */
-  readonly cashiers: readonly CashierSummary[];
-}
 
 /** An order's contribution: paid orders add their total and tip; the others are counted by status. */
 export function addOrder(figures: SummaryFigures, order: Pick<QovaOrder, 'status' | 'total' | 'tip'>): SummaryFigures {

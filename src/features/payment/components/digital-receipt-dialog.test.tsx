@@ -5,7 +5,7 @@ import { qrModules, qrModulesPath } from '../../../core/components/qova-qr-box';
 import { MESSAGE_BAR_DURATION_MS } from '../../../core/components/message-bar';
 import { DigitalReceiptDialog } from './digital-receipt-dialog';
 import { order, PRODUCTION_SETTINGS, renderPaymentView } from './payment-result-views.fixtures';
-import { SuccessViewV2 } from './payment-result-views';
+import { SuccessViewV2 } from './success-view-v2';
 
 const DEVELOPMENT_SETTINGS: Settings = { ...PRODUCTION_SETTINGS, apiBaseUrl: 'https://api.dev.qova.example/v1' };
 

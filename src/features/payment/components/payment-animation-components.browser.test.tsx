@@ -3,7 +3,10 @@ import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ContainerScope } from '../../../core/state/react';
 import { testContainer } from '../../../test/test-container';
-import { CircleToCheckTransition, PulsingDots, SpinningCircle, StrokeShimmer } from './payment-animation-components';
+import { CircleToCheckTransition } from './circle-to-check-transition';
+import { PulsingDots } from './pulsing-dots';
+import { SpinningCircle } from './spinning-circle';
+import { StrokeShimmer } from './stroke-shimmer';
 import {
   argbCss,
   checkPathLength,

@@ -2,12 +2,10 @@ import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { REDUCED_MOTION_FADE_MS, REDUCED_MOTION_QUERY } from '../../../core/theme/reduced-motion';
 import { renderPaymentView } from './payment-result-views.fixtures';
-import {
-  CheckPathPainter,
-  CircleToCheckTransition,
-  PaymentInProgressContent,
-  SpinningCircle,
-} from './payment-animation-components';
+import { CheckPathPainter } from './check-path-painter';
+import { CircleToCheckTransition } from './circle-to-check-transition';
+import { PaymentInProgressContent } from './payment-in-progress-content';
+import { SpinningCircle } from './spinning-circle';
 import { checkPathLength } from './payment-animation-timing';
 
 const LENGTH = checkPathLength(48);

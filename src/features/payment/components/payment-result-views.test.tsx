@@ -2,16 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PosContext } from '../../../core/models/pos-context';
 import { OrderStatus, type QovaOrder } from '../../../core/models/qova-order';
+import { ResultActionButton } from '../../../core/components/result-action-button';
 import { order, posContextIn, renderPaymentView } from './payment-result-views.fixtures';
-import {
-  ErrorViewV2,
-  RESULT_GREEN,
-  RESULT_RED,
-  ResultActionButton,
-  resultViewSizes,
-  SuccessViewV2,
-  type PrintActionSlot,
-} from './payment-result-views';
+import { ErrorViewV2 } from './error-view-v2';
+import { RESULT_GREEN, RESULT_RED } from './result-tones';
+import { resultViewSizes } from './result-view-sizes';
+import { SuccessViewV2, type PrintActionSlot } from './success-view-v2';
 
 afterEach(() => vi.restoreAllMocks());
 

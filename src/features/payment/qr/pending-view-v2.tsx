@@ -23,7 +23,7 @@ import { OrderViewFrame } from './order-view-frame';
 import { pendingArrangement, type PendingArrangement } from './pending-arrangement';
 import { ProcessingAnimation } from './processing-animation';
 import { useContentSize } from './use-content-size';
-import { paymentLink } from './wallet-links';
+import { paymentLink } from '../../../core/utils/wallet-links';
 import styles from './pending-view-v2.module.css';
 
 export interface PendingViewV2Props {

@@ -18,7 +18,9 @@ import { useIsDesktop } from '../../../core/theme/use-is-desktop';
 import type { AppL10n } from '../../../l10n/app-l10n';
 import { useAppL10n } from '../../../l10n/use-app-l10n';
 import { MessageBar, useTransientMessage } from '../../../core/components/message-bar';
-import { ErrorViewV2, RefundedViewV2, SuccessViewV2 } from '../components/payment-result-views';
+import { ErrorViewV2 } from '../components/error-view-v2';
+import { RefundedViewV2 } from '../components/refunded-view-v2';
+import { SuccessViewV2 } from '../components/success-view-v2';
 import { TransactionPanel } from '../components/transaction-panel';
 import { orderQrProvider } from '../providers/order-qr-provider';
 import { BusinessTitle } from '../qr/business-title';
@@ -33,7 +35,7 @@ import {
   type OrderViewKind,
   type ScreenContent,
 } from '../qr/order-view';
-import { renderPrintTicketButton, ReprintTicketButton } from '../../printer/components/print-ticket-button';
+import { renderPrintTicketButton, renderReprintTicketButton } from '../../printer/providers/print-actions';
 import { OrderStatus } from '../../../core/models/qova-order';
 import { PendingViewV2 } from '../qr/pending-view-v2';
 import { paymentAnnouncement } from '../qr/payment-announcement';
@@ -154,7 +156,7 @@ export function OrderQrScreenV2({ orderId }: { readonly orderId: string }) {
             isDesktop ? (
               <TransactionPanel
                 order={order}
-                printAction={OrderStatus.isPaid(status) ? <ReprintTicketButton order={order} /> : undefined}
+                printAction={OrderStatus.isPaid(status) ? renderReprintTicketButton(order) : undefined}
               />
             ) : undefined
           }

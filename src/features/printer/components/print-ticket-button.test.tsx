@@ -7,10 +7,10 @@ import type { MemoryPrinterTransport } from '../../../core/platform/memory/memor
 import { PrinterTransportError } from '../../../core/platform/printer-transport';
 import { captureLog, type CapturedLog } from '../../../test/capture-log';
 import { order, PRODUCTION_SETTINGS, renderPaymentView } from '../../payment/components/payment-result-views.fixtures';
-import { receiptLink } from '../../payment/qr/wallet-links';
-import { SuccessViewV2 } from '../../payment/components/payment-result-views';
+import { receiptLink } from '../../../core/utils/wallet-links';
+import { SuccessViewV2 } from '../../payment/components/success-view-v2';
 import { printerProvider } from '../providers/printer-provider';
-import { renderPrintTicketButton } from './print-ticket-button';
+import { renderPrintTicketButton } from '../providers/print-actions';
 import { testPinPepper } from '../../../test/test-pin-pepper';
 
 const MPT = { name: 'MPT-II', address: '66:22:B3:01:9A:10' };

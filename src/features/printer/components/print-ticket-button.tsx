@@ -1,83 +1,28 @@
-// The "Print ticket" button of a paid order: prints its ticket (reconnecting to the remembered
-// printer first), says what to do when there is no printer, and prints by itself once after a
-// payment when the printer is set to.
+// The "Print ticket" buttons of a paid order: in a result view's action row (printing by itself
+// once after a payment when the printer is set to) and in the transaction panel for a reprint.
 
 import { Printer } from 'lucide-react';
-import { useEffect, type ReactNode } from 'react';
-import { MessageBar, useTransientMessage } from '../../../core/components/message-bar';
+import { useEffect } from 'react';
 import { QovaButton } from '../../../core/components/qova-button';
-import type { PosContext } from '../../../core/models/pos-context';
-import { useAppNavigator } from '../../../core/navigation/navigator-scope';
-import { authProvider } from '../../../core/providers/auth-provider';
-import { clockProvider } from '../../../core/providers/platform-providers';
 import { posContextProvider } from '../../../core/providers/pos-context-provider';
-import { useRead, useWatch } from '../../../core/state/react';
-import type { AppL10n } from '../../../l10n/app-l10n';
+import { useWatch } from '../../../core/state/react';
 import { useAppL10n } from '../../../l10n/use-app-l10n';
 import type { QovaOrder } from '../../../core/models/qova-order';
-import { ResultActionButton, useReceiptUrl, type PrintActionSlot } from '../../payment/components/payment-result-views';
-import { printerProvider, type PrinterNotifier, type PrintOutcome } from '../providers/printer-provider';
+import { ResultActionButton, type ResultActionButtonSizes } from '../../../core/components/result-action-button';
+import { useReceiptUrl } from '../../../core/components/use-receipt-url';
+import { usePrintOrder } from '../providers/print-feedback';
+import { printerProvider } from '../providers/printer-provider';
 
-export const PRINTER_SCREEN_PATH = '/settings/printer';
-
-/** What the bar says after a print: the printer's own error text, or that there is no printer. */
-type PrintMessage = { readonly kind: 'error'; readonly text: string } | { readonly kind: 'noPrinter' };
-
-/**
- * Turns a print's outcome into the message to show: the printer's error, or "no printer" (with a
- * way to the printer screen for an administrator). Shared by every screen that prints.
- */
-export function usePrintFeedback(): {
-  readonly report: (outcome: PrintOutcome | 'skipped') => void;
-  readonly bar: ReactNode;
-  readonly printer: PrinterNotifier;
-} {
-  const l10n = useAppL10n();
-  const printer = useRead(printerProvider);
-  const navigator = useAppNavigator();
-  const isAdmin = useWatch(authProvider).currentUser?.isAdmin === true;
-  const message = useTransientMessage<PrintMessage>(useRead(clockProvider));
-
-  const report = (outcome: PrintOutcome | 'skipped') => {
-    if (outcome === 'noPrinter') message.show({ kind: 'noPrinter' });
-    const error = printer.state.errorMessage;
-    if (outcome === 'failed' && error !== undefined) message.show({ kind: 'error', text: error });
-  };
-
-  const current = message.current;
-  const bar = (
-    <MessageBar
-      text={current === undefined ? undefined : messageText(current, l10n, isAdmin)}
-      action={
-        current?.kind === 'noPrinter' && isAdmin
-          ? { label: l10n.printerOpenScreen, onPress: () => void navigator.push(PRINTER_SCREEN_PATH) }
-          : undefined
-      }
-    />
-  );
-  return { report, bar, printer };
+/** What the success view hands its print action: the order, its receipt link and the row's sizes. */
+export interface PrintTicketSlot {
+  readonly order: QovaOrder;
+  readonly receiptUrl: string;
+  readonly sizes: ResultActionButtonSizes;
+  /** The order was followed while still open, so the view shows a payment just made. */
+  readonly paidWhileShown?: boolean;
 }
 
-/** Prints an order's ticket from a screen, with the feedback of `usePrintFeedback`. */
-export function usePrintOrder(): {
-  readonly print: (order: QovaOrder, context: PosContext, receiptUrl: string) => Promise<void>;
-  readonly bar: ReactNode;
-  readonly printer: PrinterNotifier;
-} {
-  const { report, bar, printer } = usePrintFeedback();
-  const print = async (order: QovaOrder, context: PosContext, receiptUrl: string) => {
-    report(await printer.printOrderTicket(order, context, receiptUrl));
-  };
-  return { print, bar, printer };
-}
-
-function messageText(message: PrintMessage, l10n: AppL10n, isAdmin: boolean): string {
-  // The printer's messages are English texts kept in its state; the bar shows them as they are.
-  if (message.kind === 'error') return message.text;
-  return isAdmin ? l10n.printerNoPrinter : l10n.printerNoPrinterStaff;
-}
-
-export function PrintTicketButton({ order, receiptUrl, sizes, paidWhileShown }: PrintActionSlot) {
+export function PrintTicketButton({ order, receiptUrl, sizes, paidWhileShown }: PrintTicketSlot) {
   const l10n = useAppL10n();
   const state = useWatch(printerProvider);
   const context = useWatch(posContextProvider);
@@ -103,11 +48,6 @@ export function PrintTicketButton({ order, receiptUrl, sizes, paidWhileShown }: 
       {bar}
     </>
   );
-}
-
-/** What the success view's `renderPrintAction` takes. */
-export function renderPrintTicketButton(slot: PrintActionSlot) {
-  return <PrintTicketButton {...slot} />;
 }
 
 /**

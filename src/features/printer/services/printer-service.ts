@@ -7,7 +7,7 @@ import { systemClock, type Clock } from '../../../core/platform/clock';
 import { describeError, log } from '../../../core/services/logger';
 import { formatCents } from '../../../core/utils/money';
 import type { QovaOrder } from '../../../core/models/qova-order';
-import type { CurrencySummary, SummaryFigures } from '../../history/summary/day-summary';
+import type { CurrencySummary, SummaryFigures } from '../../../core/models/day-summary-figures';
 import { PRINTER_58MM, type PrinterProfile } from '../models/printer-profile';
 import { drawOver, scaleArea, solidBitmap, type RgbaBitmap } from './bitmap';
 import { browserRaster } from '../../../core/platform/web/browser-raster';

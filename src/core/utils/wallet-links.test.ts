@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sandboxSettings, type Settings } from '../../../config';
+import { sandboxSettings, type Settings } from '../../config';
 import { paymentLink, receiptLink } from './wallet-links';
 
 const settings = (apiBaseUrl: string, devApiHostName: string): Settings => ({

@@ -1,0 +1,27 @@
+// Buttons
+
+import { ArrowLeft } from 'lucide-react';
+import { ClickableHoverEffect } from '../../../core/components/clickable-hover-effect';
+import { useAppNavigator } from '../../../core/navigation/navigator-scope';
+import { useAppL10n } from '../../../l10n/use-app-l10n';
+import { goBack } from '../qr/go-back';
+import styles from './payment-result-views.module.css';
+import { ResultViewSizes } from './result-view-sizes';
+
+export function ReturnButton(props: { readonly sizes: ResultViewSizes }) {
+  const l10n = useAppL10n();
+  const navigator = useAppNavigator();
+  return (
+    <ClickableHoverEffect
+      onTap={() => goBack(navigator)}
+      className={styles.buttonFrame}
+      ariaLabel={l10n.resultReturnToMain}
+      focusable
+    >
+      <div className={styles.filled} style={{ height: props.sizes.buttonHeight, fontSize: props.sizes.buttonLabel }}>
+        <ArrowLeft size={18} color="#ffffff" aria-hidden />
+        <span>{l10n.resultReturnToMain}</span>
+      </div>
+    </ClickableHoverEffect>
+  );
+}

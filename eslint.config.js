@@ -29,10 +29,12 @@ const platformMembers = [
 ].map(([object, property]) => ({ object, property, message: 'Only core/platform touches this API.' }));
 
 // Network, media queries and off-screen drawing are platform facilities too.
-const platformOnlyGlobals = ['fetch', 'WebSocket', 'matchMedia', 'OffscreenCanvas', 'createImageBitmap'].map((name) => ({
-  name,
-  message: 'Only core/platform touches this API; reach it through an adapter.',
-}));
+const platformOnlyGlobals = ['fetch', 'WebSocket', 'matchMedia', 'OffscreenCanvas', 'createImageBitmap'].map(
+  (name) => ({
+    name,
+    message: 'Only core/platform touches this API; reach it through an adapter.',
+  }),
+);
 
 const features = ['auth', 'connection', 'history', 'payment', 'printer', 'settings', 'shell-screen'];
 

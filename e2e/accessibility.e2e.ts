@@ -263,7 +263,10 @@ async function audit(walk: Walk, theme: string, states: readonly AuditState[]): 
       await state.reach(walk);
       const reached = Date.now();
       expect.soft(await seriousFindings(walk.page), `${state.name}, ${theme} theme`).toEqual([]);
-      if (process.env.AUDIT_TIMES) console.log(`${state.name} (${theme}): reached in ${reached - started} ms, audited in ${Date.now() - reached} ms`);
+      if (process.env.AUDIT_TIMES)
+        console.log(
+          `${state.name} (${theme}): reached in ${reached - started} ms, audited in ${Date.now() - reached} ms`,
+        );
     });
   }
 }

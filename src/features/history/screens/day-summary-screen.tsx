@@ -19,8 +19,9 @@ import { printerProvider } from '../../printer/providers/printer-provider';
 import type { CurrencySummary, SummaryFigures } from '../../../core/models/day-summary-figures';
 import { daySummaryProvider, type DaySummaryPhase } from '../summary/day-summary-provider';
 import styles from './day-summary-screen.module.css';
+import { Paths } from '../../../core/navigation/paths';
 
-export const DAY_SUMMARY_PATH = '/history/summary';
+export const DAY_SUMMARY_PATH = Paths.daySummary;
 
 /** "Thursday, March 5, 2026" / "jueves, 5 de marzo de 2026". */
 export function dayLabel(day: Date, language: string): string {
@@ -37,7 +38,7 @@ export function loadingText(phase: Extract<DaySummaryPhase, { kind: 'loading' }>
 
 export function DaySummaryScreen() {
   const l10n = useAppL10n();
-  const navigator = useAppNavigator();
+  const nav = useAppNavigator();
   const summary = useRead(daySummaryProvider);
   const state = useWatch(daySummaryProvider);
   const language = languageOf(useWatch(localeProvider));
@@ -64,7 +65,7 @@ export function DaySummaryScreen() {
   return (
     <div className={styles.screen} data-testid="day-summary-screen" data-phase={phase.kind}>
       <div className={styles.header}>
-        <ClickableHoverEffect onTap={() => navigator.pop()} ariaLabel={l10n.navBack} focusable>
+        <ClickableHoverEffect onTap={() => nav.pop()} ariaLabel={l10n.navBack} focusable>
           <ChevronLeft size={28} aria-hidden />
         </ClickableHoverEffect>
         <h1 className={styles.title}>{l10n.summaryTitle}</h1>

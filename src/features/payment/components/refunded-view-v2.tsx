@@ -21,12 +21,12 @@ import { ErrorViewV2Props } from './error-view-v2';
  */
 export function RefundedViewV2({ order, isDesktop }: ErrorViewV2Props) {
   const l10n = useAppL10n();
-  const navigator = useAppNavigator();
+  const nav = useAppNavigator();
 
   const header = (
     <div className={styles.desktopHeader}>
       <div className={styles.titleRow}>
-        <ClickableHoverEffect onTap={() => navigator.go('/')} ariaLabel={l10n.navBack} focusable>
+        <ClickableHoverEffect onTap={() => nav.go('/')} ariaLabel={l10n.navBack} focusable>
           <ChevronLeft size={32} color={paletteVar('textPrimary')} aria-hidden />
         </ClickableHoverEffect>
         <h1 className={styles.title}>{l10n.qrNewPayment}</h1>

@@ -10,10 +10,10 @@ import { ResultViewSizes } from './result-view-sizes';
 
 export function ReturnButton(props: { readonly sizes: ResultViewSizes }) {
   const l10n = useAppL10n();
-  const navigator = useAppNavigator();
+  const nav = useAppNavigator();
   return (
     <ClickableHoverEffect
-      onTap={() => goBack(navigator)}
+      onTap={() => goBack(nav)}
       className={styles.buttonFrame}
       ariaLabel={l10n.resultReturnToMain}
       focusable

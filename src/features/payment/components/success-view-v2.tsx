@@ -42,14 +42,14 @@ export interface SuccessViewV2Props {
 
 export function SuccessViewV2({ order, isDesktop, renderPrintAction, paidWhileShown }: SuccessViewV2Props) {
   const l10n = useAppL10n();
-  const navigator = useAppNavigator();
+  const nav = useAppNavigator();
   const receiptUrl = useReceiptUrl(order);
   const [receiptOpen, setReceiptOpen] = useState(false);
 
   const header = (
     <div className={styles.desktopHeader}>
       <div className={styles.titleRow}>
-        <ClickableHoverEffect onTap={() => navigator.go('/')} ariaLabel={l10n.navBack} focusable>
+        <ClickableHoverEffect onTap={() => nav.go('/')} ariaLabel={l10n.navBack} focusable>
           <ChevronLeft size={32} color={paletteVar('textPrimary')} aria-hidden />
         </ClickableHoverEffect>
         <h1 className={styles.title}>{l10n.qrNewPayment}</h1>

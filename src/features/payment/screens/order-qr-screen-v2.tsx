@@ -52,7 +52,7 @@ const messageText = (l10n: AppL10n, message: ScreenMessage) =>
 export function OrderQrScreenV2({ orderId }: { readonly orderId: string }) {
   const isDesktop = useIsDesktop();
   const l10n = useAppL10n();
-  const navigator = useAppNavigator();
+  const nav = useAppNavigator();
   const session = useRead(orderQrProvider);
   const state = useWatch(orderQrProvider);
   const clock = useRead(clockProvider);
@@ -97,7 +97,7 @@ export function OrderQrScreenV2({ orderId }: { readonly orderId: string }) {
       <>
         {liveRegion}
         <div className={styles.plain} data-testid="order-qr-screen" data-content={content.kind}>
-          <PlainContent content={content} l10n={l10n} onGoHome={() => navigator.go('/')} />
+          <PlainContent content={content} l10n={l10n} onGoHome={() => nav.go('/')} />
           {bar}
         </div>
       </>
@@ -134,7 +134,7 @@ export function OrderQrScreenV2({ orderId }: { readonly orderId: string }) {
     <QovaTopBar
       showBack={true}
       showMenu={false}
-      onBack={() => goBack(navigator)}
+      onBack={() => goBack(nav)}
       title={topBarTitle(status) === 'newPayment' ? l10n.qrNewPayment : l10n.qrScanToPay}
       titleWidget={
         showsBusinessTitle(status) ? (

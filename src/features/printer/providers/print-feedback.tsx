@@ -12,8 +12,9 @@ import { useRead, useWatch } from '../../../core/state/react';
 import type { AppL10n } from '../../../l10n/app-l10n';
 import { useAppL10n } from '../../../l10n/use-app-l10n';
 import { printerProvider, type PrinterNotifier, type PrintOutcome } from './printer-provider';
+import { Paths } from '../../../core/navigation/paths';
 
-export const PRINTER_SCREEN_PATH = '/settings/printer';
+export const PRINTER_SCREEN_PATH = Paths.printer;
 
 /** What the bar says after a print: the printer's own error text, or that there is no printer. */
 type PrintMessage = { readonly kind: 'error'; readonly text: string } | { readonly kind: 'noPrinter' };
@@ -29,7 +30,7 @@ export function usePrintFeedback(): {
 } {
   const l10n = useAppL10n();
   const printer = useRead(printerProvider);
-  const navigator = useAppNavigator();
+  const nav = useAppNavigator();
   const isAdmin = useWatch(authProvider).currentUser?.isAdmin === true;
   const message = useTransientMessage<PrintMessage>(useRead(clockProvider));
 
@@ -45,7 +46,7 @@ export function usePrintFeedback(): {
       text={current === undefined ? undefined : messageText(current, l10n, isAdmin)}
       action={
         current?.kind === 'noPrinter' && isAdmin
-          ? { label: l10n.printerOpenScreen, onPress: () => void navigator.push(PRINTER_SCREEN_PATH) }
+          ? { label: l10n.printerOpenScreen, onPress: () => void nav.push(PRINTER_SCREEN_PATH) }
           : undefined
       }
     />

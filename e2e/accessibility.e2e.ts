@@ -311,7 +311,8 @@ test.describe('accessibility audit', () => {
     await unlock(page);
     // The theme switch sits at the foot of the navigation.
     if (isNarrow(testInfo)) await press(page.getByRole('button', { name: 'Menu' }), testInfo);
-    await press(page.getByRole('switch', { name: 'Dark mode' }), testInfo);
+    // The whole row takes the tap (the switch alone is too small a target).
+    await press(page.getByTestId('dark-mode-row'), testInfo);
     await expectTheme(page, 'light');
     if (isNarrow(testInfo)) await page.keyboard.press('Escape');
     await audit(walk, 'light', TERMINAL_STATES);

@@ -16,7 +16,6 @@ import { GuardedHistory, type HistorySource } from './core/navigation/guarded-hi
 import { keyBufferProvider } from './core/navigation/key-buffer';
 import { PageTransition } from './core/navigation/page-transition';
 import { initialLocation, redirect, type RedirectState } from './core/navigation/redirect';
-import { RouteNotFound } from './core/navigation/route-error-view';
 import { authProvider } from './core/providers/auth-provider';
 import { appInitializedProvider } from './core/providers/initialization-provider';
 import { provider, type ProviderContainer } from './core/state/container';
@@ -94,6 +93,7 @@ function framed(load: () => Promise<ComponentType>): ComponentType {
   });
 }
 
+const NotFoundRoute = framed(async () => (await import('./core/navigation/route-not-found')).RouteNotFound);
 const ConnectWelcomeRoute = topLevel(async () => (await loadConnectWelcomeScreen()).ConnectWelcomeScreen);
 const ConnectTermsRoute = topLevel(async () => (await loadConnectTermsScreen()).ConnectTermsScreen);
 const ConnectScannerRoute = topLevel(async () => (await loadConnectScannerScreen()).ConnectScannerScreen);
@@ -179,7 +179,7 @@ export function qovaRoutes(): RouteObject[] {
         { path: Paths.accountDetailPattern, element: <AccountDetailRoute /> },
       ],
     },
-    { path: '*', element: <RouteNotFound /> },
+    { path: '*', element: <NotFoundRoute /> },
   ];
 }
 

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UNSAFE_createMemoryHistory as createMemoryHistory, useParams, type RouteObject } from 'react-router';
 import { GuardedHistory } from './guarded-history';
 import { GuardedRouter } from './guarded-router';
-import { RouteNotFound } from './route-error-view';
+import { RouteNotFound } from './route-not-found';
 import { RouterNavigator } from './app-navigator';
 import { NavigatorScope } from './navigator-scope';
 import { ContainerScope } from '../state/react';

@@ -1,12 +1,8 @@
-// What the router shows for a path it does not know, or a navigation or screen that failed.
+// What the router shows for a navigation or screen that failed.
 
 import { Component, type ReactNode } from 'react';
-import { useLocation } from 'react-router';
-import { useAppL10n } from '../../l10n/use-app-l10n';
-import { QovaButton } from '../components/qova-button';
-import { useAppNavigator } from './navigator-scope';
 
-const viewStyle = {
+export const viewStyle = {
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',
@@ -18,20 +14,6 @@ const viewStyle = {
   color: 'var(--qova-text-primary)',
   textAlign: 'center',
 } as const;
-
-/** A path no route knows; only a signed-in user gets here, so the way back is the main screen. */
-export function RouteNotFound() {
-  const location = useLocation();
-  const l10n = useAppL10n();
-  const nav = useAppNavigator();
-  return (
-    <div role="alert" style={viewStyle}>
-      <strong>{l10n.notFoundTitle}</strong>
-      <span style={{ color: 'var(--qova-text-secondary)', overflowWrap: 'anywhere' }}>{location.pathname}</span>
-      <QovaButton label={l10n.notFoundGoHome} onPressed={() => nav.go('/')} />
-    </div>
-  );
-}
 
 export function RouteErrorView(props: { error: unknown }) {
   const { error } = props;

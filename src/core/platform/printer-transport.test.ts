@@ -11,12 +11,12 @@ import {
 import type { Clock } from './clock';
 import { MemoryPrinterTransport } from './memory/memory-printer-transport';
 import {
-  chunksOf,
   deferredPrinterTransport,
   PrinterTransportError,
   type PrinterTransport,
   type WritePacing,
 } from './printer-transport';
+import { chunksOf } from './printer-transport-support';
 import { printerTransportContract } from './printer-transport-contract';
 
 /** The pacing of a cheap 58 mm Bluetooth LE printer. */

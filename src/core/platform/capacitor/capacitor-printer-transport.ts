@@ -5,11 +5,11 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import {
   PrinterTransportError,
-  transportErrorOf,
   type PrinterDevice,
   type PrinterTransport,
   type WritePacing,
 } from '../printer-transport';
+import { transportErrorOf } from '../printer-transport-support';
 
 /** Classic Bluetooth takes bigger pieces than a BLE write, but a printer's buffer is small too. */
 export const SPP_WRITE: WritePacing = Object.freeze({ chunkBytes: 512, pauseMs: 20 });

@@ -4,11 +4,11 @@ import { readText } from '../../models/json-fields';
 import { decodeJsonObject } from '../../services/json';
 import {
   PrinterTransportError,
-  transportErrorOf,
   type PrinterDevice,
   type PrinterTransport,
   type WritePacing,
 } from '../printer-transport';
+import { transportErrorOf } from '../printer-transport-support';
 
 export const SANDBOX_PRINTER_PATH = '/__sandbox/printer';
 export const SANDBOX_PRINT_PATH = '/__sandbox/printer/print';

@@ -3,15 +3,13 @@
 
 import { systemClock, type Clock } from '../clock';
 import {
-  chunksOf,
   DisconnectListeners,
-  errorParts,
   PrinterTransportError,
-  transportErrorOf,
   type PrinterDevice,
   type PrinterTransport,
   type WritePacing,
 } from '../printer-transport';
+import { chunksOf, errorParts, transportErrorOf } from '../printer-transport-support';
 
 /** The 128-bit form of a 16-bit Bluetooth SIG UUID, as Web Bluetooth reports UUIDs. */
 export function uuid16(short: number): string {

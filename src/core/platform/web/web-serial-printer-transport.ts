@@ -2,15 +2,13 @@
 
 import { systemClock, type Clock } from '../clock';
 import {
-  chunksOf,
   DisconnectListeners,
-  errorParts,
   PrinterTransportError,
-  transportErrorOf,
   type PrinterDevice,
   type PrinterTransport,
   type WritePacing,
 } from '../printer-transport';
+import { chunksOf, errorParts, transportErrorOf } from '../printer-transport-support';
 
 /** The Serial Port Profile's service class, which Bluetooth thermal printers offer. */
 export const SPP_SERVICE_CLASS_ID = '00001101-0000-1000-8000-00805f9b34fb';

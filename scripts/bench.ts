@@ -43,6 +43,7 @@ import {
 } from './bench-session';
 import { chromiumArgs, findChromium } from './find-chromium';
 import type { TicketFigures } from './bench-ticket';
+import { storedPreferences } from '../e2e/support/preferences';
 
 const QUICK = process.argv.includes('--quick');
 const RUNS = QUICK ? 1 : 7;
@@ -284,21 +285,33 @@ async function createOrders(sandboxUrl: string, token: string, count: number): P
 
 /** Stores `count` accounts besides the administrator, copies of it under other names. */
 async function seedAccounts(page: Page, count: number): Promise<void> {
-  await page.evaluate((n) => {
-    const key = 'qova.prefs.local_users';
-    const stored = window.localStorage.getItem(key);
-    if (stored === null || !stored.startsWith('l:')) throw new Error('no stored accounts');
-    const users = JSON.parse(stored.slice(2)) as string[];
-    const admin = JSON.parse(users[0]!) as Record<string, unknown>;
-    const more: string[] = [];
-    for (let i = 0; i < n; i++) {
-      const hex = i.toString(16).padStart(12, '0');
-      more.push(
-        JSON.stringify({ ...admin, id: `00000000-0000-4000-8000-${hex}`, name: `Staff ${i}`, role: 'Cashier' }),
-      );
-    }
-    window.localStorage.setItem(key, 'l:' + JSON.stringify([users[0], ...more]));
-  }, count);
+  const users = (await storedPreferences(page))['local_users'];
+  if (!Array.isArray(users) || users.length === 0) throw new Error('no stored accounts');
+  const admin = JSON.parse(users[0]!) as Record<string, unknown>;
+  const more: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const hex = i.toString(16).padStart(12, '0');
+    more.push(JSON.stringify({ ...admin, id: `00000000-0000-4000-8000-${hex}`, name: `Staff ${i}`, role: 'Cashier' }));
+  }
+  // The preferences database keeps a list as an array of texts under its key.
+  await page.evaluate(
+    (list) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('qova-preferences');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('entries', 'readwrite', { durability: 'strict' });
+          tx.objectStore('entries').put(list, 'local_users');
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [users[0]!, ...more],
+  );
 }
 
 // ---------------------------------------------------------------------------------------------

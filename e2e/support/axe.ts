@@ -28,6 +28,9 @@ export async function settleAnimations(page: Page): Promise<void> {
 /** The serious and critical findings of the page as it stands, one line per rule. */
 export async function seriousFindings(page: Page): Promise<string[]> {
   await settleAnimations(page);
+  // A screen's entrance fade can begin a frame or two after it was reached: settle once more.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await settleAnimations(page);
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((v) => FAILING_IMPACTS.has(v.impact ?? ''))

@@ -46,6 +46,25 @@ import type { TicketFigures } from './bench-ticket';
 import { storedPreferences } from '../e2e/support/preferences';
 
 const QUICK = process.argv.includes('--quick');
+// `--only keypad,accounts` measures some sections only (the figures of one change, on a busy host).
+const SECTIONS = ['start', 'keypad', 'memory', 'history', 'accounts', 'ticket', 'sandbox'] as const;
+type Section = (typeof SECTIONS)[number];
+const ONLY = onlySections(process.argv);
+
+function onlySections(argv: readonly string[]): ReadonlySet<Section> {
+  const at = argv.indexOf('--only');
+  if (at === -1) return new Set(SECTIONS);
+  const asked = (argv[at + 1] ?? '').split(',').filter((s) => s !== '');
+  const unknown = asked.filter((s) => !(SECTIONS as readonly string[]).includes(s));
+  if (asked.length === 0 || unknown.length > 0) {
+    throw new Error(`--only takes a comma-separated list of: ${SECTIONS.join(', ')}`);
+  }
+  return new Set(asked as Section[]);
+}
+
+function wanted(section: Section): boolean {
+  return ONLY.has(section);
+}
 const RUNS = QUICK ? 1 : 7;
 const TAPS = QUICK ? 10 : 50;
 const PAYMENTS = QUICK ? 3 : 100;
@@ -343,214 +362,21 @@ async function main(): Promise<void> {
     noteLoad();
 
     // Cold starts, interleaved: the floor app, the welcome screen (fresh), the lock screen (paired).
-    console.log(`\nCold start, ${CPU}× CPU, ${RUNS} interleaved runs (median): ours / floor app / ratio`);
-    const cold = { floor: [] as number[], welcome: [] as number[], lock: [] as number[] };
-    const bytes = { floor: 0, welcome: 0, lock: 0 };
-    const payments = { cold: [] as number[], warm: [] as number[], success: [] as number[], unlock: [] as number[] };
-    for (let run = 0; run < RUNS; run++) {
-      const f = await freshSession(browser, WIDE);
-      const floorRun = await coldStart(f, `${floor.url}/`, FLOOR_TEXT, floorDist);
-      await f.context.close();
-      cold.floor.push(floorRun.ms);
-      bytes.floor = floorRun.bytes;
+    if (wanted('start')) await benchStartAndPayments(browser, terminal, floor, floorDist, sandbox);
 
-      const w = await freshSession(browser, WIDE);
-      const welcomeRun = await coldStart(w, `${sandbox.url}/`, WELCOME_TEXT, TERMINAL_DIST);
-      await w.context.close();
-      cold.welcome.push(welcomeRun.ms);
-      bytes.welcome = welcomeRun.bytes;
-
-      const l = await coldTerminalPage(terminal);
-      const lockRun = await coldStart(l, `${sandbox.url}/`, LOCK_TEXT, TERMINAL_DIST);
-      cold.lock.push(lockRun.ms);
-      bytes.lock = lockRun.bytes;
-      // The first payment of this cold start, then a warm one; the unlock on the way.
-      await unlockTimed(l.page, payments.unlock);
-      const first = await pay(l.page, sandbox.url);
-      const second = await pay(l.page, sandbox.url);
-      payments.cold.push(first.continueToQr);
-      payments.warm.push(second.continueToQr);
-      payments.success.push(first.statusToSuccess, second.statusToSuccess);
-      await lockTerminal(l.page);
-      await l.page.close();
-      noteLoad();
-    }
-    note({ name: 'cold start → welcome text', unit: 'ms', ours: median(cold.welcome), reference: median(cold.floor) });
-    note({ name: 'cold start → lock text', unit: 'ms', ours: median(cold.lock), reference: median(cold.floor) });
-    note({
-      name: 'JavaScript before the welcome text (gzip)',
-      unit: 'kB',
-      ours: bytes.welcome / 1000,
-      reference: bytes.floor / 1000,
-    });
-    note({
-      name: 'JavaScript before the lock text (gzip)',
-      unit: 'kB',
-      ours: bytes.lock / 1000,
-      reference: bytes.floor / 1000,
-    });
-
-    console.log('\nPayments (no throttling), median');
-    note({ name: 'Continue → QR visible, first after a cold start', unit: 'ms', ours: median(payments.cold) });
-    note({ name: 'Continue → QR visible, warm', unit: 'ms', ours: median(payments.warm) });
-    note({ name: 'status change → success view', unit: 'ms', ours: median(payments.success) });
-    note({ name: 'unlock: Enter → amount screen', unit: 'ms', ours: median(payments.unlock) });
-
-    // Keypad taps, in alternating blocks on the two apps.
-    console.log(`\nKeypad tap → next paint, ${CPU}× CPU, ${TAPS} taps: ours / floor app / ratio`);
-    const ours = await coldTerminalPage(terminal);
-    await ours.page.goto(`${sandbox.url}/`);
-    await unlock(ours.page);
-    const f = await freshSession(browser, WIDE);
-    await f.page.goto(`${floor.url}/`);
-    await f.page.getByText(FLOOR_TEXT).waitFor();
-    const taps = { ours: [] as number[], floor: [] as number[] };
-    const block = Math.min(10, TAPS);
-    for (let done = 0; done < TAPS; done += block) {
-      await throttle(f.cdp, CPU);
-      taps.floor.push(...(await tapSeries(f.page, block)));
-      await throttle(f.cdp, 1);
-      await throttle(ours.cdp, CPU);
-      taps.ours.push(...(await tapSeries(ours.page, block)));
-      await throttle(ours.cdp, 1);
-    }
-    await f.context.close();
-    note({
-      name: 'keypad tap p50',
-      unit: 'ms',
-      ours: percentile(taps.ours, 50),
-      reference: percentile(taps.floor, 50),
-    });
-    note({
-      name: 'keypad tap p95',
-      unit: 'ms',
-      ours: percentile(taps.ours, 95),
-      reference: percentile(taps.floor, 95),
-    });
-    noteLoad();
-
-    // Memory over repeated payments.
-    console.log(`\nMemory over ${PAYMENTS} payments (after forced GC)`);
-    await openInApp(ours.page, '/');
-    await pay(ours.page, sandbox.url);
-    const afterOne = await memoryAfterGc(ours.cdp);
-    const lastQuarter = Math.max(1, Math.round(PAYMENTS * 0.75));
-    let beforeLast: MemoryFigures = afterOne;
-    for (let i = 1; i < PAYMENTS; i++) {
-      if (i === lastQuarter) beforeLast = await memoryAfterGc(ours.cdp);
-      await pay(ours.page, sandbox.url);
-    }
-    const afterAll = await memoryAfterGc(ours.cdp);
-    note({ name: 'heap after 1 payment', unit: 'kB', ours: afterOne.heapKb });
-    note({ name: `heap after ${PAYMENTS} payments`, unit: 'kB', ours: afterAll.heapKb });
-    note({
-      name: `heap growth per payment over the last ${PAYMENTS - lastQuarter}`,
-      unit: 'kB',
-      ours: (afterAll.heapKb - beforeLast.heapKb) / Math.max(1, PAYMENTS - lastQuarter),
-    });
-    note({
-      name: 'DOM nodes after 1 / all payments',
-      unit: 'nodes',
-      ours: afterAll.nodes,
-      reference: afterOne.nodes,
-      referenceName: 'after 1',
-    });
-    note({
-      name: 'listeners after 1 / all payments',
-      unit: '',
-      ours: afterAll.listeners,
-      reference: afterOne.listeners,
-      referenceName: 'after 1',
-    });
-    noteLoad();
-
-    // History with 1,000 orders.
-    console.log(`\nHistory with 1,000 orders, ${CPU}× CPU (median)`);
-    if (token === '') throw new Error('the terminal sent no access token');
-    await createOrders(sandbox.url, token, 1000 - PAYMENTS - 2 * RUNS);
-    const history = { open: [] as number[], next: [] as number[], search: [] as number[] };
-    for (let run = 0; run < RUNS; run++) {
+    // One unlocked terminal page for the keypad, memory and history figures.
+    if (wanted('keypad') || wanted('memory') || wanted('history')) {
+      const ours = await coldTerminalPage(terminal);
+      await ours.page.goto(`${sandbox.url}/`);
+      await unlock(ours.page);
+      if (wanted('keypad')) await benchKeypad(browser, floor, ours);
+      if (wanted('memory')) await benchMemory(ours, sandbox);
+      if (wanted('history')) await benchHistory(ours, sandbox, token);
       await openInApp(ours.page, '/');
-      await ours.page.getByTestId('new-payment-screen').waitFor();
-      await throttle(ours.cdp, CPU);
-      history.open.push(
-        await timeUntil(ours.page, '[data-testid="history-row"]', () => openInApp(ours.page, '/history')),
-      );
-      // The page count arrives with the first page.
-      await ours.page.waitForFunction(
-        () => document.querySelector<HTMLButtonElement>('button[aria-label="Next page"]')?.disabled === false,
-      );
-      const firstId = await ours.page.getByTestId('history-row').first().getAttribute('data-order-id');
-      history.next.push(
-        await timeUntil(
-          ours.page,
-          '[data-testid="history-row"]',
-          () => ours.page.getByRole('button', { name: 'Next page' }).click(),
-          `[data-testid="history-row"][data-order-id="${firstId}"]`,
-        ),
-      );
-      const search = ours.page.getByRole('textbox', { name: 'Search order ID or salesman' });
-      await search.focus();
-      await installTapMeter(ours.page);
-      await takeTaps(ours.page);
-      await ours.page.keyboard.press('a');
-      history.search.push(...(await takeTaps(ours.page)));
-      await throttle(ours.cdp, 1);
+      await lockTerminal(ours.page);
+      await ours.page.close();
     }
-    note({ name: 'history: open', unit: 'ms', ours: median(history.open) });
-    note({ name: 'history: next page', unit: 'ms', ours: median(history.next) });
-    note({ name: 'history: search keystroke → next paint', unit: 'ms', ours: median(history.search) });
-    await openInApp(ours.page, '/');
-    await lockTerminal(ours.page);
-    await ours.page.close();
-    noteLoad();
-
-    // Manage accounts with 5,000 accounts, both widths.
-    console.log(`\nManage accounts with 5,000 accounts, ${CPU}× CPU (median)`);
-    const accounts = await coldTerminalPage(terminal);
-    await accounts.page.goto(`${sandbox.url}/`);
-    await accounts.page.getByText(LOCK_TEXT).waitFor();
-    await seedAccounts(accounts.page, 4999);
-    await accounts.page.goto(`${sandbox.url}/`);
-    await unlock(accounts.page);
-    for (const [width, viewport] of [
-      ['wide', WIDE],
-      ['narrow', NARROW],
-    ] as const) {
-      // The layout follows the width as it changes.
-      await accounts.page.setViewportSize(viewport);
-      const open: number[] = [];
-      const filter: number[] = [];
-      let rows = 0;
-      for (let run = 0; run < RUNS; run++) {
-        await openInApp(accounts.page, '/');
-        await accounts.page.getByTestId('new-payment-screen').waitFor();
-        await throttle(accounts.cdp, CPU);
-        open.push(
-          await timeUntil(accounts.page, '[data-testid="account-row"]', () =>
-            openInApp(accounts.page, '/settings/manage-accounts'),
-          ),
-        );
-        rows = await accounts.page.getByTestId('account-row').count();
-        // The narrow list has no search field: it shows every account.
-        const search = accounts.page.getByRole('textbox', { name: 'Search' });
-        if ((await search.count()) > 0) {
-          await search.focus();
-          await installTapMeter(accounts.page);
-          await takeTaps(accounts.page);
-          await accounts.page.keyboard.press('7');
-          filter.push(...(await takeTaps(accounts.page)));
-        }
-        await throttle(accounts.cdp, 1);
-      }
-      note({ name: `accounts (${width}): open`, unit: 'ms', ours: median(open) });
-      if (filter.length > 0) {
-        note({ name: `accounts (${width}): filter keystroke → next paint`, unit: 'ms', ours: median(filter) });
-      }
-      note({ name: `accounts (${width}): rows in the DOM`, unit: 'rows', ours: rows });
-    }
-    await accounts.page.close();
-    noteLoad();
+    if (wanted('accounts')) await benchAccounts(terminal, sandbox);
   } finally {
     await terminal.close();
     await browser.close();
@@ -560,7 +386,248 @@ async function main(): Promise<void> {
     await rm(floorDist, { recursive: true, force: true });
   }
 
-  // The ticket build, in Node, through Vite (the printing code imports assets).
+  if (wanted('ticket')) await benchTicketBuild();
+  if (wanted('sandbox')) {
+    console.log('\nUnlock (PIN check) in Chromium, and the sandbox');
+    await benchPinCheck();
+    const sandboxFigures = await benchSandboxStartup(QUICK);
+    for (const s of sandboxFigures) {
+      note({ name: `${s.name}: ready`, unit: 'ms', ours: s.startupMs });
+      note({ name: `${s.name}: RSS`, unit: 'MB', ours: s.rssMb });
+    }
+  }
+  noteLoad();
+
+  const results = { quick: QUICK, runs: RUNS, cpuThrottling: CPU, loadAverage: load, figures };
+  writeFileSync(join(ROOT, 'bench-results.json'), JSON.stringify(results, null, 2) + '\n');
+  console.log(`\nhost load (1/5/15 min) while measuring: ${load.map((l) => l.join('/')).join(', ')}`);
+  console.log('bench: wrote bench-results.json');
+}
+
+/** Cold starts of the floor app, the welcome screen and the lock screen, with the payments after each. */
+async function benchStartAndPayments(
+  browser: Browser,
+  terminal: BrowserContext,
+  floor: Served,
+  floorDist: string,
+  sandbox: RunningSandbox,
+): Promise<void> {
+  console.log(`\nCold start, ${CPU}× CPU, ${RUNS} interleaved runs (median): ours / floor app / ratio`);
+  const cold = { floor: [] as number[], welcome: [] as number[], lock: [] as number[] };
+  const bytes = { floor: 0, welcome: 0, lock: 0 };
+  const payments = { cold: [] as number[], warm: [] as number[], success: [] as number[], unlock: [] as number[] };
+  for (let run = 0; run < RUNS; run++) {
+    const f = await freshSession(browser, WIDE);
+    const floorRun = await coldStart(f, `${floor.url}/`, FLOOR_TEXT, floorDist);
+    await f.context.close();
+    cold.floor.push(floorRun.ms);
+    bytes.floor = floorRun.bytes;
+
+    const w = await freshSession(browser, WIDE);
+    const welcomeRun = await coldStart(w, `${sandbox.url}/`, WELCOME_TEXT, TERMINAL_DIST);
+    await w.context.close();
+    cold.welcome.push(welcomeRun.ms);
+    bytes.welcome = welcomeRun.bytes;
+
+    const l = await coldTerminalPage(terminal);
+    const lockRun = await coldStart(l, `${sandbox.url}/`, LOCK_TEXT, TERMINAL_DIST);
+    cold.lock.push(lockRun.ms);
+    bytes.lock = lockRun.bytes;
+    // The first payment of this cold start, then a warm one; the unlock on the way.
+    await unlockTimed(l.page, payments.unlock);
+    const first = await pay(l.page, sandbox.url);
+    const second = await pay(l.page, sandbox.url);
+    payments.cold.push(first.continueToQr);
+    payments.warm.push(second.continueToQr);
+    payments.success.push(first.statusToSuccess, second.statusToSuccess);
+    await lockTerminal(l.page);
+    await l.page.close();
+    noteLoad();
+  }
+  note({ name: 'cold start → welcome text', unit: 'ms', ours: median(cold.welcome), reference: median(cold.floor) });
+  note({ name: 'cold start → lock text', unit: 'ms', ours: median(cold.lock), reference: median(cold.floor) });
+  note({
+    name: 'JavaScript before the welcome text (gzip)',
+    unit: 'kB',
+    ours: bytes.welcome / 1000,
+    reference: bytes.floor / 1000,
+  });
+  note({
+    name: 'JavaScript before the lock text (gzip)',
+    unit: 'kB',
+    ours: bytes.lock / 1000,
+    reference: bytes.floor / 1000,
+  });
+
+  console.log('\nPayments (no throttling), median');
+  note({ name: 'Continue → QR visible, first after a cold start', unit: 'ms', ours: median(payments.cold) });
+  note({ name: 'Continue → QR visible, warm', unit: 'ms', ours: median(payments.warm) });
+  note({ name: 'status change → success view', unit: 'ms', ours: median(payments.success) });
+  note({ name: 'unlock: Enter → amount screen', unit: 'ms', ours: median(payments.unlock) });
+  noteLoad();
+}
+
+/** Keypad taps, in alternating blocks on the two apps. */
+async function benchKeypad(browser: Browser, floor: Served, ours: Session): Promise<void> {
+  console.log(`\nKeypad tap → next paint, ${CPU}× CPU, ${TAPS} taps: ours / floor app / ratio`);
+  const f = await freshSession(browser, WIDE);
+  await f.page.goto(`${floor.url}/`);
+  await f.page.getByText(FLOOR_TEXT).waitFor();
+  const taps = { ours: [] as number[], floor: [] as number[] };
+  const block = Math.min(10, TAPS);
+  for (let done = 0; done < TAPS; done += block) {
+    await throttle(f.cdp, CPU);
+    taps.floor.push(...(await tapSeries(f.page, block)));
+    await throttle(f.cdp, 1);
+    await throttle(ours.cdp, CPU);
+    taps.ours.push(...(await tapSeries(ours.page, block)));
+    await throttle(ours.cdp, 1);
+  }
+  await f.context.close();
+  note({
+    name: 'keypad tap p50',
+    unit: 'ms',
+    ours: percentile(taps.ours, 50),
+    reference: percentile(taps.floor, 50),
+  });
+  note({
+    name: 'keypad tap p95',
+    unit: 'ms',
+    ours: percentile(taps.ours, 95),
+    reference: percentile(taps.floor, 95),
+  });
+  noteLoad();
+}
+
+/** Memory over repeated payments. */
+async function benchMemory(ours: Session, sandbox: RunningSandbox): Promise<void> {
+  console.log(`\nMemory over ${PAYMENTS} payments (after forced GC)`);
+  await openInApp(ours.page, '/');
+  await pay(ours.page, sandbox.url);
+  const afterOne = await memoryAfterGc(ours.cdp);
+  const lastQuarter = Math.max(1, Math.round(PAYMENTS * 0.75));
+  let beforeLast: MemoryFigures = afterOne;
+  for (let i = 1; i < PAYMENTS; i++) {
+    if (i === lastQuarter) beforeLast = await memoryAfterGc(ours.cdp);
+    await pay(ours.page, sandbox.url);
+  }
+  const afterAll = await memoryAfterGc(ours.cdp);
+  note({ name: 'heap after 1 payment', unit: 'kB', ours: afterOne.heapKb });
+  note({ name: `heap after ${PAYMENTS} payments`, unit: 'kB', ours: afterAll.heapKb });
+  note({
+    name: `heap growth per payment over the last ${PAYMENTS - lastQuarter}`,
+    unit: 'kB',
+    ours: (afterAll.heapKb - beforeLast.heapKb) / Math.max(1, PAYMENTS - lastQuarter),
+  });
+  note({
+    name: 'DOM nodes after 1 / all payments',
+    unit: 'nodes',
+    ours: afterAll.nodes,
+    reference: afterOne.nodes,
+    referenceName: 'after 1',
+  });
+  note({
+    name: 'listeners after 1 / all payments',
+    unit: '',
+    ours: afterAll.listeners,
+    reference: afterOne.listeners,
+    referenceName: 'after 1',
+  });
+  noteLoad();
+}
+
+/** History with 1,000 orders (the payments taken so far count towards them). */
+async function benchHistory(ours: Session, sandbox: RunningSandbox, token: string): Promise<void> {
+  console.log(`\nHistory with 1,000 orders, ${CPU}× CPU (median)`);
+  if (token === '') throw new Error('the terminal sent no access token');
+  const paidSoFar = (wanted('start') ? 2 * RUNS : 0) + (wanted('memory') ? PAYMENTS : 0);
+  await createOrders(sandbox.url, token, 1000 - paidSoFar);
+  const history = { open: [] as number[], next: [] as number[], search: [] as number[] };
+  for (let run = 0; run < RUNS; run++) {
+    await openInApp(ours.page, '/');
+    await ours.page.getByTestId('new-payment-screen').waitFor();
+    await throttle(ours.cdp, CPU);
+    history.open.push(
+      await timeUntil(ours.page, '[data-testid="history-row"]', () => openInApp(ours.page, '/history')),
+    );
+    // The page count arrives with the first page.
+    await ours.page.waitForFunction(
+      () => document.querySelector<HTMLButtonElement>('button[aria-label="Next page"]')?.disabled === false,
+    );
+    const firstId = await ours.page.getByTestId('history-row').first().getAttribute('data-order-id');
+    history.next.push(
+      await timeUntil(
+        ours.page,
+        '[data-testid="history-row"]',
+        () => ours.page.getByRole('button', { name: 'Next page' }).click(),
+        `[data-testid="history-row"][data-order-id="${firstId}"]`,
+      ),
+    );
+    const search = ours.page.getByRole('textbox', { name: 'Search order ID or salesman' });
+    await search.focus();
+    await installTapMeter(ours.page);
+    await takeTaps(ours.page);
+    await ours.page.keyboard.press('a');
+    history.search.push(...(await takeTaps(ours.page)));
+    await throttle(ours.cdp, 1);
+  }
+  note({ name: 'history: open', unit: 'ms', ours: median(history.open) });
+  note({ name: 'history: next page', unit: 'ms', ours: median(history.next) });
+  note({ name: 'history: search keystroke → next paint', unit: 'ms', ours: median(history.search) });
+  noteLoad();
+}
+
+/** Manage accounts with 5,000 accounts, both widths. */
+async function benchAccounts(terminal: BrowserContext, sandbox: RunningSandbox): Promise<void> {
+  console.log(`\nManage accounts with 5,000 accounts, ${CPU}× CPU (median)`);
+  const accounts = await coldTerminalPage(terminal);
+  await accounts.page.goto(`${sandbox.url}/`);
+  await accounts.page.getByText(LOCK_TEXT).waitFor();
+  await seedAccounts(accounts.page, 4999);
+  await accounts.page.goto(`${sandbox.url}/`);
+  await unlock(accounts.page);
+  for (const [width, viewport] of [
+    ['wide', WIDE],
+    ['narrow', NARROW],
+  ] as const) {
+    // The layout follows the width as it changes.
+    await accounts.page.setViewportSize(viewport);
+    const open: number[] = [];
+    const filter: number[] = [];
+    let rows = 0;
+    for (let run = 0; run < RUNS; run++) {
+      await openInApp(accounts.page, '/');
+      await accounts.page.getByTestId('new-payment-screen').waitFor();
+      await throttle(accounts.cdp, CPU);
+      open.push(
+        await timeUntil(accounts.page, '[data-testid="account-row"]', () =>
+          openInApp(accounts.page, '/settings/manage-accounts'),
+        ),
+      );
+      rows = await accounts.page.getByTestId('account-row').count();
+      // The narrow list has no search field: it shows every account.
+      const search = accounts.page.getByRole('textbox', { name: 'Search' });
+      if ((await search.count()) > 0) {
+        await search.focus();
+        await installTapMeter(accounts.page);
+        await takeTaps(accounts.page);
+        await accounts.page.keyboard.press('7');
+        filter.push(...(await takeTaps(accounts.page)));
+      }
+      await throttle(accounts.cdp, 1);
+    }
+    note({ name: `accounts (${width}): open`, unit: 'ms', ours: median(open) });
+    if (filter.length > 0) {
+      note({ name: `accounts (${width}): filter keystroke → next paint`, unit: 'ms', ours: median(filter) });
+    }
+    note({ name: `accounts (${width}): rows in the DOM`, unit: 'rows', ours: rows });
+  }
+  await accounts.page.close();
+  noteLoad();
+}
+
+/** The ticket build, in Node, through Vite (the printing code imports assets). */
+async function benchTicketBuild(): Promise<void> {
   console.log('\nTicket build with bitmaps (Node): ours / @point-of-sale/receipt-printer-encoder / ratio');
   const vite = await createServer({
     root: ROOT,
@@ -578,20 +645,6 @@ async function main(): Promise<void> {
   } finally {
     await vite.close();
   }
-
-  console.log('\nUnlock (PIN check) in Chromium, and the sandbox');
-  await benchPinCheck();
-  const sandboxFigures = await benchSandboxStartup(QUICK);
-  for (const s of sandboxFigures) {
-    note({ name: `${s.name}: ready`, unit: 'ms', ours: s.startupMs });
-    note({ name: `${s.name}: RSS`, unit: 'MB', ours: s.rssMb });
-  }
-  noteLoad();
-
-  const results = { quick: QUICK, runs: RUNS, cpuThrottling: CPU, loadAverage: load, figures };
-  writeFileSync(join(ROOT, 'bench-results.json'), JSON.stringify(results, null, 2) + '\n');
-  console.log(`\nhost load (1/5/15 min) while measuring: ${load.map((l) => l.join('/')).join(', ')}`);
-  console.log('bench: wrote bench-results.json');
 }
 
 /** The PIN typed on the lock screen: from Enter to the amount screen. */

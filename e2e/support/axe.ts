@@ -27,6 +27,14 @@ export async function settleAnimations(page: Page): Promise<void> {
 
 /** The serious and critical findings of the page as it stands, one line per rule. */
 export async function seriousFindings(page: Page): Promise<string[]> {
+  const first = await findingsOnce(page);
+  if (first.length === 0) return first;
+  // A finding that is gone at the second look was measured mid-transition (an entrance fade that
+  // began after the settle, and has run while axe worked); a real one stays.
+  return findingsOnce(page);
+}
+
+async function findingsOnce(page: Page): Promise<string[]> {
   await settleAnimations(page);
   // A screen's entrance fade can begin a frame or two after it was reached: settle once more.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));

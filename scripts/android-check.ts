@@ -1,7 +1,8 @@
 // npm run android:check — what can be verified of the Android app on a machine without the
-// Android SDK: `cap sync android`, the manifests and build settings, the printer plugin's Java
-// compiled against stubs of the real Capacitor API, its JUnit tests, and a set of deliberate API
-// misuses that must each fail to compile (proof that the stubs hold the real signatures).
+// Android SDK: `cap sync android`, the manifests and build settings, the printer plugin's Java and
+// the app's own classes compiled against stubs of the real Capacitor API, the plugin's JUnit
+// tests, and a set of deliberate API misuses that must each fail to compile (proof that the stubs
+// hold the real signatures).
 
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -232,6 +233,10 @@ function main(): void {
     const classes = join(work, 'plugin');
     const build = javac(classes, stubs, javaSources(PLUGIN_MAIN));
     if (!build.ok) fail(`the printer plugin does not compile:\n${build.output}`);
+
+    step('compiling the app’s own classes');
+    const appBuild = javac(join(work, 'app'), stubs, javaSources(join(APP, 'src/main/java')));
+    if (!appBuild.ok) fail(`the app's classes do not compile:\n${appBuild.output}`);
 
     step('running the plugin’s JUnit tests');
     const tests = join(work, 'tests');

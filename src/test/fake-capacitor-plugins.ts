@@ -223,3 +223,18 @@ export class FakeSerialPrinterPlugin implements BluetoothSerialPrinterPlugin {
     if (!this.enabled) throw new BridgeError('Bluetooth is off', 'DISABLED');
   }
 }
+
+/** The app's DiskSync plugin: records each flush; a test may hold flushes back or make them fail. */
+export class FakeDiskSyncPlugin {
+  readonly flushed: string[] = [];
+  /** When set, every flush rejects with it. */
+  failWith: Error | undefined;
+  /** When set, flushes wait for it before they answer. */
+  hold: Promise<void> | undefined;
+
+  async flush(options: { file: string }): Promise<void> {
+    if (this.hold) await this.hold;
+    if (this.failWith) throw this.failWith;
+    this.flushed.push(options.file);
+  }
+}

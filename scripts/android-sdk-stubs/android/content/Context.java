@@ -3,6 +3,7 @@ package android.content;
 public abstract class Context {
     public static final String BLUETOOTH_SERVICE = "bluetooth";
     public static final int RECEIVER_NOT_EXPORTED = 4;
+    public static final int MODE_PRIVATE = 0;
 
     public abstract Object getSystemService(String name);
 
@@ -13,4 +14,6 @@ public abstract class Context {
     public abstract void unregisterReceiver(BroadcastReceiver receiver);
 
     public abstract String getPackageName();
+
+    public abstract SharedPreferences getSharedPreferences(String name, int mode);
 }

@@ -1,8 +1,10 @@
 // Preferences in the Android app: the Capacitor Preferences plugin (Android's SharedPreferences),
-// one copy in memory read synchronously, lists kept as JSON arrays of texts.
+// one copy in memory read synchronously, lists kept as JSON arrays of texts. A write is done once
+// DiskSync has seen it to the disk.
 
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { PreferencesStore } from '../preferences';
+import type { DiskSyncPlugin } from './disk-sync';
 
 export type PreferencesBridge = Pick<PreferencesPlugin, 'configure' | 'get' | 'set' | 'remove' | 'clear' | 'keys'>;
 
@@ -20,11 +22,14 @@ export class CapacitorPreferences implements PreferencesStore {
   // Writes reach the plugin one after another, and the copy changes only once a write is done.
   private _queue: Promise<unknown> = Promise.resolve();
 
-  private constructor(private readonly _plugin: PreferencesBridge) {}
+  private constructor(
+    private readonly _plugin: PreferencesBridge,
+    private readonly _disk: DiskSyncPlugin,
+  ) {}
 
   /** Opens the store and loads every entry into memory. */
-  static async open(plugin: PreferencesBridge): Promise<CapacitorPreferences> {
-    const store = new CapacitorPreferences(plugin);
+  static async open(plugin: PreferencesBridge, disk: DiskSyncPlugin): Promise<CapacitorPreferences> {
+    const store = new CapacitorPreferences(plugin, disk);
     await plugin.configure({ group: PREFERENCES_GROUP });
     const { keys } = await plugin.keys();
     for (const key of keys) {
@@ -82,6 +87,7 @@ export class CapacitorPreferences implements PreferencesStore {
   private _write(write: () => Promise<void>, apply: () => void): Promise<void> {
     const run = this._queue.then(async () => {
       await write();
+      await this._disk.flush({ file: PREFERENCES_GROUP });
       apply();
     });
     this._queue = run.catch(() => undefined);

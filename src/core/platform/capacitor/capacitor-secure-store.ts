@@ -3,13 +3,15 @@
 //
 // The HMAC keys live in the same store, as random 32-byte secrets under names entries cannot take
 // (entries are kept as "e:<name>", HMAC secrets as "k:<name>"); the MAC is computed here with
-// @noble/hashes, since the plugin offers no keyed hash.
+// @noble/hashes, since the plugin offers no keyed hash. A write is done once DiskSync has seen it
+// to the disk.
 
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import type { SecureStore } from '../secure-store';
+import { SECURE_STORAGE_FILE, type DiskSyncPlugin } from './disk-sync';
 
 export type SecureStorageBridge = Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'>;
 
@@ -32,6 +34,7 @@ export class CapacitorSecureStore implements SecureStore {
 
   constructor(
     private readonly _plugin: SecureStorageBridge,
+    private readonly _disk: DiskSyncPlugin,
     private readonly _random: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer> = (bytes) =>
       crypto.getRandomValues(bytes),
   ) {}
@@ -41,11 +44,11 @@ export class CapacitorSecureStore implements SecureStore {
   }
 
   write(key: string, value: string): Promise<void> {
-    return this._enqueue(() => this._plugin.setItem(ENTRY + key, value));
+    return this._enqueue(() => this._durably(this._plugin.setItem(ENTRY + key, value)));
   }
 
   delete(key: string): Promise<void> {
-    return this._enqueue(() => this._plugin.removeItem(ENTRY + key));
+    return this._enqueue(() => this._durably(this._plugin.removeItem(ENTRY + key)));
   }
 
   hmacSha256(keyName: string, data: Uint8Array): Promise<Uint8Array> {
@@ -55,7 +58,8 @@ export class CapacitorSecureStore implements SecureStore {
         stored !== undefined && /^[0-9a-f]{64}$/.test(stored) ? hexToBytes(stored) : undefined;
       if (!secret) {
         secret = this._random(new Uint8Array(HMAC_KEY_BYTES));
-        await this._plugin.setItem(HMAC_KEY + keyName, bytesToHex(secret));
+        // A MAC handed out under a secret that a power cut then loses could never be checked again.
+        await this._durably(this._plugin.setItem(HMAC_KEY + keyName, bytesToHex(secret)));
       }
       try {
         return hmac(sha256, secret, data);
@@ -72,6 +76,11 @@ export class CapacitorSecureStore implements SecureStore {
       if (isUnreadableEntry(error)) return undefined;
       throw error;
     }
+  }
+
+  private async _durably(change: Promise<void>): Promise<void> {
+    await change;
+    await this._disk.flush({ file: SECURE_STORAGE_FILE });
   }
 
   private _enqueue<T>(op: () => Promise<T>): Promise<T> {

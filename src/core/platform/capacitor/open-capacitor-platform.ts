@@ -23,15 +23,21 @@ import { CapacitorPreferences } from './capacitor-preferences';
 import { CapacitorPrinterTransport, type BluetoothSerialPrinterPlugin } from './capacitor-printer-transport';
 import { CapacitorSecureStore } from './capacitor-secure-store';
 import { CapacitorWakeLock } from './capacitor-wake-lock';
+import type { DiskSyncPlugin } from './disk-sync';
 
 /** Our printer plugin, by the name its Java class registers. */
 const BluetoothSerialPrinter = registerPlugin<BluetoothSerialPrinterPlugin>('BluetoothSerialPrinter');
+/**
+ * The app's own plugin that waits for SharedPreferences writes to reach the disk. Capacitor's web
+ * layer (used outside the app) has no SharedPreferences, so there is nothing to wait for.
+ */
+const DiskSync = registerPlugin<DiskSyncPlugin>('DiskSync', { web: { flush: () => Promise.resolve() } });
 
 /** Opens the app's adapters. Rejects only when the preferences cannot be loaded. */
 export async function openCapacitorPlatform(): Promise<PlatformAdapters> {
   let preferences: CapacitorPreferences;
   try {
-    preferences = await CapacitorPreferences.open(Preferences);
+    preferences = await CapacitorPreferences.open(Preferences, DiskSync);
   } catch (error) {
     throw new Error(`The preferences store could not be opened: ${describeError(error)}`, { cause: error });
   }
@@ -45,7 +51,7 @@ export async function openCapacitorPlatform(): Promise<PlatformAdapters> {
   }
   return {
     preferences,
-    secureStore: new CapacitorSecureStore(SecureStorage),
+    secureStore: new CapacitorSecureStore(SecureStorage, DiskSync),
     haptics: new CapacitorHaptics(Haptics, systemClock),
     clipboard: new CapacitorClipboard(Clipboard),
     connectivity,

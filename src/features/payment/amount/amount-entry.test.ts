@@ -121,7 +121,10 @@ describe('chips', () => {
     [12.5, 15, '1.88'],
     [20, 15, '3.00'],
     [0, 10, '0.00'],
-  ])('amount %d at %d %% shows %s', (amount, p, shown) => {
+    [1234.5, 15, '185.18'],
+  ])('amount %d at %d %% shows %s, the tip the order gets', (amount, p, shown) => {
     expect(CurrencyFormatter.format(chipTip(amount, p))).toBe(shown);
+    const entry = { ...initialAmountEntry, amountText: String(amount), selectedPercentage: p };
+    expect(CurrencyFormatter.format(tipOf(entry))).toBe(shown);
   });
 });

@@ -75,7 +75,7 @@ export function typedAmountOf(entry: AmountEntry): number {
 /** The tip sent with the order: the chip's share of the amount, unrounded, or else the typed tip. */
 export function tipOf(entry: AmountEntry): number {
   const p = entry.selectedPercentage;
-  return p !== undefined ? (typedAmountOf(entry) * p) / 100 : parseAmount(entry.customTipText);
+  return p !== undefined ? chipTip(typedAmountOf(entry), p) : parseAmount(entry.customTipText);
 }
 
 /** Whether the amount box shows the total with tip under the amount. */
@@ -83,9 +83,13 @@ export function showsTotalWithTip(entry: AmountEntry): boolean {
   return typedAmountOf(entry) > 0 && (entry.selectedPercentage !== undefined || parseAmount(entry.customTipText) > 0);
 }
 
-/** The tip a chip shows for `amount`; its text rounds it to cents, the order gets `tipOf`. */
+/**
+ * The tip a chip stands for, unrounded: the figure on the chip and the tip sent with the order are
+ * this one value, so they round alike. Multiplied before dividing, so 1234.50 at 15 % is 185.175
+ * (which shows 185.18), not 185.17499….
+ */
 export function chipTip(amount: number, percentage: number): number {
-  return amount * (percentage / 100);
+  return (amount * percentage) / 100;
 }
 
 /** A chip's percentage with no decimals, halves rounded away from zero: 12.5 → "13%". */

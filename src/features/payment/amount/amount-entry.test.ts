@@ -122,7 +122,7 @@ describe('chips', () => {
     [20, 15, '3.00'],
     [0, 10, '0.00'],
     [1234.5, 15, '185.18'],
-  ])('amount %d at %d %% shows %s, the tip the order gets', (amount, p, shown) => {
+  ])('amount %d at %d percent shows %s, the tip the order gets', (amount, p, shown) => {
     expect(CurrencyFormatter.format(chipTip(amount, p))).toBe(shown);
     const entry = { ...initialAmountEntry, amountText: String(amount), selectedPercentage: p };
     expect(CurrencyFormatter.format(tipOf(entry))).toBe(shown);

@@ -1,14 +1,20 @@
-// Start-up of an unpaired terminal: the splash while it initializes, then the pairing welcome.
+// Start-up: an unpaired terminal shows the splash while it initializes, then the pairing welcome;
+// a paired one goes to its lock screen without ever showing a pairing screen.
 
 import { expect, test, type ConsoleMessage, type Page, type TestInfo } from '@playwright/test';
+import { pairAndCreateAdmin } from './support/pairing';
 
-/** Holds every IndexedDB open back by this long, so initialization (and the splash) lasts. */
+/**
+ * Holds the secure store's database open back by this long, so initialization (and the splash)
+ * lasts; the preferences open at their own pace, so the screens can be drawn meanwhile.
+ */
 const SLOW_STORE_MS = 1500;
 
 async function slowSecureStore(page: Page): Promise<void> {
   await page.addInitScript((delay: number) => {
     const realOpen = IDBFactory.prototype.open;
     IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<IDBFactory['open']>) {
+      if (args[0] !== 'qova-secure-store') return realOpen.apply(this, args);
       const pending: Record<string | symbol, unknown> = {};
       let real: IDBOpenDBRequest | undefined;
       // Handlers set now are handed to the real request once it exists.
@@ -90,5 +96,36 @@ test.describe('start-up', () => {
 
     await expect(page).toHaveURL(/\/connect\/welcome$/, { timeout: 10_000 });
     await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+  });
+
+  test('starts a paired, locked terminal on its lock screen, never on a pairing screen', async ({
+    page,
+    request,
+  }, testInfo) => {
+    await page.goto('/');
+    await pairAndCreateAdmin(page, request);
+    if (testInfo.project.name === 'narrow') {
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Lock' }).click();
+    } else {
+      await page.getByRole('button', { name: 'Lock' }).click();
+    }
+    await expect(page).toHaveURL(/\/lock$/);
+
+    // Every path the next start passes through, noted from its first script on.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __paths: string[] };
+      w.__paths = [location.pathname];
+      const note = () => {
+        if (w.__paths.at(-1) !== location.pathname) w.__paths.push(location.pathname);
+      };
+      new MutationObserver(note).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Welcome back!' })).toBeVisible();
+    const paths = await page.evaluate(() => (window as unknown as { __paths: string[] }).__paths);
+    expect(paths.filter((p) => p.startsWith('/connect'))).toEqual([]);
+    expect(paths.at(-1)).toBe('/lock');
+    await expect(page.getByText('Start taking crypto payments in your business.')).toHaveCount(0);
   });
 });

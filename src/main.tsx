@@ -12,8 +12,13 @@ import { settingsProvider } from './core/providers/api-providers';
 import { describeError, log } from './core/services/logger';
 import { ProviderContainer, override } from './core/state/container';
 import { ContainerScope } from './core/state/react';
+import { clockProvider } from './core/providers/platform-providers';
+import { appInitializedProvider } from './core/providers/initialization-provider';
 import { QovaPosApp } from './app';
+import { firstScreenReady } from './first-screen';
 import { reconnectPrinterAfterUnlock } from './features/printer/providers/reconnect-after-unlock';
+import { chunksOf } from './route-chunks';
+import { routerProvider } from './router';
 
 export async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
@@ -46,6 +51,15 @@ export async function main(): Promise<void> {
     override(keyBufferProvider, keys),
   ]);
   reconnectPrinterAfterUnlock(container);
+
+  // The router starts initialization and the fetch of the screen it will lead to. A quick start
+  // then draws that screen first; a slow one shows the splash after a moment, as it waits.
+  const { navigator } = container.read(routerProvider);
+  await firstScreenReady({
+    initialized: container.read(appInitializedProvider).future,
+    chunksHere: () => chunksOf(navigator.location),
+    clock: container.read(clockProvider),
+  });
 
   root.render(
     <StrictMode>

@@ -5,22 +5,47 @@
 import { pathOf } from './core/navigation/redirect';
 import { Paths } from './core/navigation/paths';
 
-export const loadConnectWelcomeScreen = () => import('./features/connection/screens/connect-welcome-screen');
-export const loadConnectTermsScreen = () => import('./features/connection/screens/connect-terms-screen');
-export const loadConnectScannerScreen = () => import('./features/connection/screens/connect-scanner-screen');
-export const loadConnectPinScreen = () => import('./features/connection/screens/connect-pin-screen-v2');
-export const loadLockScreen = () => import('./features/auth/screens/lock-screen-v2');
-export const loadOrderQrScreen = () => import('./features/payment/screens/order-qr-screen-v2');
-export const loadShellScreen = () => import('./features/shell-screen/shell-screen');
-export const loadNewPaymentScreen = () => import('./features/payment/screens/new-payment-screen-v2');
-export const loadHistoryScreen = () => import('./features/history/screens/history-screen');
-export const loadDaySummaryScreen = () => import('./features/history/screens/day-summary-screen');
-export const loadSettingsScreen = () => import('./features/settings/screens/settings-screen');
-export const loadChangePinScreen = () => import('./features/settings/screens/change-pin-screen');
-export const loadNewAccountScreen = () => import('./features/settings/screens/new-account-screen');
-export const loadPrinterScreen = () => import('./features/printer/screens/printer-screen');
-export const loadManageAccountsScreen = () => import('./features/settings/screens/manage-accounts-screen');
-export const loadAccountDetailScreen = () => import('./features/settings/screens/account-detail-screen');
+/** A screen's loader; once its module has arrived, `loaded` holds it, for a route to render at once. */
+export interface ScreenChunk<M> {
+  (): Promise<M>;
+  readonly loaded: M | undefined;
+}
+
+/** `load` called once at most while it succeeds; a failed load is tried again by the next call. */
+export function screenChunk<M>(load: () => Promise<M>): ScreenChunk<M> {
+  let loaded: M | undefined;
+  let loading: Promise<M> | undefined;
+  const chunk = () =>
+    (loading ??= load().then(
+      (module) => (loaded = module),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  return Object.defineProperty(chunk, 'loaded', { get: () => loaded }) as ScreenChunk<M>;
+}
+
+export const loadConnectWelcomeScreen = screenChunk(
+  () => import('./features/connection/screens/connect-welcome-screen'),
+);
+export const loadConnectTermsScreen = screenChunk(() => import('./features/connection/screens/connect-terms-screen'));
+export const loadConnectScannerScreen = screenChunk(
+  () => import('./features/connection/screens/connect-scanner-screen'),
+);
+export const loadConnectPinScreen = screenChunk(() => import('./features/connection/screens/connect-pin-screen-v2'));
+export const loadLockScreen = screenChunk(() => import('./features/auth/screens/lock-screen-v2'));
+export const loadOrderQrScreen = screenChunk(() => import('./features/payment/screens/order-qr-screen-v2'));
+export const loadShellScreen = screenChunk(() => import('./features/shell-screen/shell-screen'));
+export const loadNewPaymentScreen = screenChunk(() => import('./features/payment/screens/new-payment-screen-v2'));
+export const loadHistoryScreen = screenChunk(() => import('./features/history/screens/history-screen'));
+export const loadDaySummaryScreen = screenChunk(() => import('./features/history/screens/day-summary-screen'));
+export const loadSettingsScreen = screenChunk(() => import('./features/settings/screens/settings-screen'));
+export const loadChangePinScreen = screenChunk(() => import('./features/settings/screens/change-pin-screen'));
+export const loadNewAccountScreen = screenChunk(() => import('./features/settings/screens/new-account-screen'));
+export const loadPrinterScreen = screenChunk(() => import('./features/printer/screens/printer-screen'));
+export const loadManageAccountsScreen = screenChunk(() => import('./features/settings/screens/manage-accounts-screen'));
+export const loadAccountDetailScreen = screenChunk(() => import('./features/settings/screens/account-detail-screen'));
 
 /** The loaders of the screens shown at `location`, for the screens a start can show; none for others. */
 export function chunksOf(location: string): readonly (() => Promise<unknown>)[] {

@@ -13,6 +13,7 @@ import { ContainerScope } from './core/state/react';
 import { captureLog } from './test/capture-log';
 import { testContainer, testPlatform } from './test/test-container';
 import { MemorySecureStore } from './core/platform/memory/memory-secure-store';
+import { loadLockScreen } from './route-chunks';
 
 /** A secure store whose reads wait until `open()`: initialization stays on the splash till then. */
 class GatedSecureStore extends MemorySecureStore {
@@ -54,7 +55,7 @@ afterEach(() => {
   window.innerWidth = 1024;
 });
 
-function start(location: string, stored: Stored = {}, width = 1280) {
+function start(location: string, stored: Stored = {}, width = 1280, drawNow = true) {
   window.innerWidth = width;
   const secureStore = new GatedSecureStore();
   const platform = { ...testPlatform(), secureStore };
@@ -71,15 +72,17 @@ function start(location: string, stored: Stored = {}, width = 1280) {
     () => qova.dispose(),
     () => log.restore(),
   );
-  render(
-    <ContainerScope container={container}>
-      <NavigatorScope navigator={qova.navigator}>
-        <GuardedRouter history={qova.router} routes={qova.routes} />
-      </NavigatorScope>
-    </ContainerScope>,
-  );
+  const draw = () =>
+    render(
+      <ContainerScope container={container}>
+        <NavigatorScope navigator={qova.navigator}>
+          <GuardedRouter history={qova.router} routes={qova.routes} />
+        </NavigatorScope>
+      </ContainerScope>,
+    );
+  if (drawNow) draw();
   const path = () => qova.router.state.location.pathname + qova.router.state.location.search;
-  return { container, qova, path, finishInitialization: () => secureStore.open() };
+  return { container, qova, path, draw, finishInitialization: () => secureStore.open() };
 }
 
 /** Starts and lets initialization finish. */
@@ -205,5 +208,14 @@ describe('the router', () => {
     act(() => screen.getByRole('button', { name: button }).click());
     await waitFor(() => expect(path()).toBe('/'));
     expect(await screen.findByTestId('new-payment-screen')).toBeInTheDocument();
+  });
+
+  it('draws a screen whose code has loaded already in its first render, without suspending', async () => {
+    const { path, draw, finishInitialization } = start('/', { users: [admin] }, 1280, false);
+    finishInitialization();
+    await waitFor(() => expect(path()).toBe('/lock'));
+    await loadLockScreen();
+    draw();
+    expect(screen.getByRole('heading', { name: 'Welcome back!' })).toBeInTheDocument();
   });
 });

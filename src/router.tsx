@@ -1,7 +1,7 @@
 // The routes, the guard that redirects each navigation, and its re-evaluation on every change of
 // the sign-in state or of the initialization.
 
-import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import {
   Outlet,
   UNSAFE_createBrowserHistory as createBrowserHistory,
@@ -38,6 +38,8 @@ import {
   loadSettingsScreen,
   loadShellScreen,
   prefetchChunksOf,
+  screenChunk,
+  type ScreenChunk,
 } from './route-chunks';
 import { NEXT_STEP, prefetchWhenIdle, type ChunkLoader } from './route-prefetch';
 import { Paths } from './core/navigation/paths';
@@ -59,87 +61,97 @@ function ScreenShown(props: { next?: readonly ChunkLoader[]; waiting?: boolean; 
   return props.children;
 }
 
+/**
+ * The route of a lazily loaded screen. While its chunk has not arrived the route suspends; once it
+ * has (the first screen's is fetched during start-up), the route renders the screen at once. Each
+ * mounted route keeps the form it started with, so a screen is never mounted twice.
+ */
+function screenRoute<M>(chunk: ScreenChunk<M>, build: (module: M) => ComponentType): ComponentType {
+  let built: ComponentType | undefined;
+  const ready = (module: M) => (built ??= build(module));
+  const Lazy = lazy(async () => ({ default: ready(await chunk()) }));
+  return function ScreenRoute() {
+    const [Screen] = useState<ComponentType>(() => (chunk.loaded === undefined ? Lazy : ready(chunk.loaded)));
+    return <Screen />;
+  };
+}
+
 /** A screen shown full screen, with the default page transition. */
-function topLevel(load: () => Promise<ComponentType>, next?: readonly ChunkLoader[]): ComponentType {
-  return lazy(async () => {
-    const Screen = await load();
-    return {
-      default: function TopLevelRoute() {
-        return (
-          <ScreenShown next={next}>
-            <PageTransition>
-              <Screen />
-            </PageTransition>
-          </ScreenShown>
-        );
-      },
+function topLevel<M>(
+  chunk: ScreenChunk<M>,
+  pick: (module: M) => ComponentType,
+  next?: readonly ChunkLoader[],
+): ComponentType {
+  return screenRoute(chunk, (module) => {
+    const Screen = pick(module);
+    return function TopLevelRoute() {
+      return (
+        <ScreenShown next={next}>
+          <PageTransition>
+            <Screen />
+          </PageTransition>
+        </ScreenShown>
+      );
     };
   });
 }
 
 /** A screen inside the frame; it changes without transition. */
-function framed(load: () => Promise<ComponentType>): ComponentType {
-  return lazy(async () => {
-    const Screen = await load();
-    return {
-      default: function FramedRoute() {
-        return (
-          <ScreenShown>
-            <Screen />
-          </ScreenShown>
-        );
-      },
+function framed<M>(chunk: ScreenChunk<M>, pick: (module: M) => ComponentType): ComponentType {
+  return screenRoute(chunk, (module) => {
+    const Screen = pick(module);
+    return function FramedRoute() {
+      return (
+        <ScreenShown>
+          <Screen />
+        </ScreenShown>
+      );
     };
   });
 }
 
-const NotFoundRoute = framed(async () => (await import('./core/navigation/route-not-found')).RouteNotFound);
-const ConnectWelcomeRoute = topLevel(async () => (await loadConnectWelcomeScreen()).ConnectWelcomeScreen);
-const ConnectTermsRoute = topLevel(async () => (await loadConnectTermsScreen()).ConnectTermsScreen);
-const ConnectScannerRoute = topLevel(async () => (await loadConnectScannerScreen()).ConnectScannerScreen);
-const ConnectPinRoute = topLevel(async () => (await loadConnectPinScreen()).ConnectPinScreenV2);
-const LockRoute = topLevel(async () => (await loadLockScreen()).LockScreenV2, NEXT_STEP.lock);
+const loadRouteNotFound = screenChunk(() => import('./core/navigation/route-not-found'));
+const NotFoundRoute = framed(loadRouteNotFound, (m) => m.RouteNotFound);
+const ConnectWelcomeRoute = topLevel(loadConnectWelcomeScreen, (m) => m.ConnectWelcomeScreen);
+const ConnectTermsRoute = topLevel(loadConnectTermsScreen, (m) => m.ConnectTermsScreen);
+const ConnectScannerRoute = topLevel(loadConnectScannerScreen, (m) => m.ConnectScannerScreen);
+const ConnectPinRoute = topLevel(loadConnectPinScreen, (m) => m.ConnectPinScreenV2);
+const LockRoute = topLevel(loadLockScreen, (m) => m.LockScreenV2, NEXT_STEP.lock);
 
-const OrderQrRoute = topLevel(async () => {
-  const { OrderQrScreenV2 } = await loadOrderQrScreen();
+const OrderQrRoute = topLevel(loadOrderQrScreen, ({ OrderQrScreenV2 }) => {
   return function OrderQrForPath() {
     const { orderId = '' } = useParams();
     return <OrderQrScreenV2 key={orderId} orderId={orderId} />;
   };
 });
 
-const ShellRoute = lazy(async () => {
-  const { ShellScreen } = await loadShellScreen();
-  return {
-    default: function ShellFrame() {
-      // The frame stays while the screen inside it loads.
-      return (
-        <ShellScreen>
-          <Suspense fallback={null}>
-            <Outlet />
-          </Suspense>
-        </ShellScreen>
-      );
-    },
+const ShellRoute = screenRoute(loadShellScreen, ({ ShellScreen }) => {
+  return function ShellFrame() {
+    // The frame stays while the screen inside it loads.
+    return (
+      <ShellScreen>
+        <Suspense fallback={null}>
+          <Outlet />
+        </Suspense>
+      </ShellScreen>
+    );
   };
 });
 
-const NewPaymentRoute = framed(async () => (await loadNewPaymentScreen()).NewPaymentScreenV2);
-const HistoryRoute = framed(async () => (await loadHistoryScreen()).HistoryScreen);
-const DaySummaryRoute = framed(async () => (await loadDaySummaryScreen()).DaySummaryScreen);
-const SettingsRoute = framed(async () => (await loadSettingsScreen()).SettingsScreen);
-const ChangePinRoute = framed(async () => {
-  const { ChangePinScreen } = await loadChangePinScreen();
+const NewPaymentRoute = framed(loadNewPaymentScreen, (m) => m.NewPaymentScreenV2);
+const HistoryRoute = framed(loadHistoryScreen, (m) => m.HistoryScreen);
+const DaySummaryRoute = framed(loadDaySummaryScreen, (m) => m.DaySummaryScreen);
+const SettingsRoute = framed(loadSettingsScreen, (m) => m.SettingsScreen);
+const ChangePinRoute = framed(loadChangePinScreen, ({ ChangePinScreen }) => {
   return function ChangePinForQuery() {
     const [query] = useSearchParams();
     return <ChangePinScreen userId={query.get('userId') ?? undefined} />;
   };
 });
-const NewAccountRoute = framed(async () => (await loadNewAccountScreen()).NewAccountScreen);
-const PrinterRoute = framed(async () => (await loadPrinterScreen()).PrinterScreen);
-const ManageAccountsRoute = framed(async () => (await loadManageAccountsScreen()).ManageAccountsScreen);
-const AccountDetailRoute = framed(async () => {
-  const { AccountDetailScreen } = await loadAccountDetailScreen();
+const NewAccountRoute = framed(loadNewAccountScreen, (m) => m.NewAccountScreen);
+const PrinterRoute = framed(loadPrinterScreen, (m) => m.PrinterScreen);
+const ManageAccountsRoute = framed(loadManageAccountsScreen, (m) => m.ManageAccountsScreen);
+const AccountDetailRoute = framed(loadAccountDetailScreen, ({ AccountDetailScreen }) => {
   return function AccountDetailForPath() {
     const { userId = '' } = useParams();
     return <AccountDetailScreen key={userId} userId={userId} />;

@@ -1,5 +1,5 @@
 // Opens every web adapter for start-up: preferences are loaded before the first screen, the
-// secure store's database and key are prepared in the background.
+// secure store's database and key are prepared meanwhile, in the background.
 
 import { appSettings } from '../../../app-settings';
 import type { Settings } from '../../../config';
@@ -25,16 +25,18 @@ export { platformOverrides } from '../../providers/platform-providers';
 export async function openWebPlatform(
   settings: Pick<Settings, 'isSandbox' | 'apiBaseUrl'> = appSettings(),
 ): Promise<PlatformAdapters> {
+  // The secure store's database and key open beside the preferences: the registration read that
+  // initialization starts with then finds them ready.
+  const secureStore = new WebSecureStore();
+  secureStore.ready().catch((error: unknown) => {
+    log(`[Platform] ⚠️ Secure store unavailable: ${describeError(error)}`);
+  });
   let preferences: WebPreferences;
   try {
     preferences = await WebPreferences.open();
   } catch (error) {
     throw new Error(`The preferences store could not be opened: ${describeError(error)}`, { cause: error });
   }
-  const secureStore = new WebSecureStore();
-  secureStore.ready().catch((error: unknown) => {
-    log(`[Platform] ⚠️ Secure store unavailable: ${describeError(error)}`);
-  });
   return {
     preferences,
     secureStore,

@@ -174,4 +174,15 @@ describe('WebSecureStore in Chromium', () => {
     expect(await second.read('a')).toBe('from the first');
     expect(await first.read('b')).toBe('from the second');
   });
+
+  it('answers a read on a fresh database without waiting for its key to be made', async () => {
+    const db = `secure-store-fresh-${Date.now()}-${serial++}`;
+    // A key that is never made: only an operation that needs it may wait for it.
+    const neverMakesKeys = {
+      getRandomValues: crypto.getRandomValues.bind(crypto),
+      subtle: { generateKey: () => new Promise(() => {}) },
+    } as unknown as Crypto;
+    const store = track(new WebSecureStore({ databaseName: db, crypto: neverMakesKeys }));
+    expect(await store.read('qova_device_registration')).toBeUndefined();
+  });
 });

@@ -43,7 +43,8 @@ export interface WebSecureStoreOptions {
 
 interface Opened {
   readonly db: IDBDatabase;
-  readonly key: CryptoKey;
+  /** The entries' key, loaded (or, the first time, created) when first needed. */
+  readonly key: () => Promise<CryptoKey>;
 }
 
 const utf8 = new TextEncoder();
@@ -75,16 +76,18 @@ export class WebSecureStore implements SecureStore {
 
   /** Opens the database and loads (or, the first time, creates) the key. */
   async ready(): Promise<void> {
-    await this._open();
+    await (await this._open()).key();
   }
 
   read(name: string): Promise<string | undefined> {
     return this._enqueue(async ({ db, key }) => {
       const record: unknown = await requestResult(db.transaction(ENTRIES_STORE).objectStore(ENTRIES_STORE).get(name));
+      // Nothing stored needs no key: a fresh terminal's first read does not wait for one to be made.
       if (!isStoredEntry(record)) return undefined;
+      const entriesKey = await key();
       let plain: ArrayBuffer;
       try {
-        plain = await this._crypto.subtle.decrypt(gcm(record.iv, name), key, record.data);
+        plain = await this._crypto.subtle.decrypt(gcm(record.iv, name), entriesKey, record.data);
       } catch {
         return undefined; // wrong key, tampered, or moved under another name
       }
@@ -99,7 +102,7 @@ export class WebSecureStore implements SecureStore {
   write(name: string, value: string): Promise<void> {
     return this._enqueue(async ({ db, key }) => {
       const iv = this._crypto.getRandomValues(new Uint8Array(IV_BYTES));
-      const data = await this._crypto.subtle.encrypt(gcm(iv, name), key, utf8.encode(value));
+      const data = await this._crypto.subtle.encrypt(gcm(iv, name), await key(), utf8.encode(value));
       const entry: StoredEntry = { iv, data };
       const tx = db.transaction(ENTRIES_STORE, 'readwrite', STRICT);
       tx.objectStore(ENTRIES_STORE).put(entry, name);
@@ -162,12 +165,13 @@ export class WebSecureStore implements SecureStore {
       this._opened = undefined;
       this._macKeys = new Map();
     };
-    try {
-      return { db, key: await this._loadKey(db) };
-    } catch (error) {
-      db.close();
-      throw error;
-    }
+    let key: Promise<CryptoKey> | undefined;
+    const loadKey = () =>
+      (key ??= this._loadKey(db).catch((error: unknown) => {
+        key = undefined; // the next operation tries again
+        throw error;
+      }));
+    return { db, key: loadKey };
   }
 
   private _loadKey(db: IDBDatabase): Promise<CryptoKey> {

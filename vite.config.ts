@@ -65,6 +65,35 @@ function preloadFirstScreenFonts(): Plugin {
   };
 }
 
+/**
+ * Lets the bundler drop the parts of react-router the terminal does not use. Its production build
+ * declares its link and form components as `var Link = React10.forwardRef(...)` followed by
+ * `Link.displayName = "Link"`: a call the bundler must assume has effects, and a property write
+ * that keeps the component alive, so all of them (and what they call) shipped before the lock
+ * screen. Marking those calls pure and leaving out the display names, which only development tools
+ * read, lets the unused ones go. Fails the build when the package no longer has that shape.
+ */
+function reactRouterUnusedDropped(): Plugin {
+  const component = () => /^var (\w+) = (React\d*)\.forwardRef\(/gm;
+  const displayName = () => /^\w+\.displayName = "[^"\n]*";$/gm;
+  return {
+    name: 'qova-react-router-unused-dropped',
+    apply: 'build',
+    transform(code, id) {
+      if (!/react-router\/dist\/production\/chunk-\w+\.mjs$/.test(id.replaceAll('\\', '/'))) return null;
+      // The chunk with the components; the package's other chunks hold none.
+      if (!code.includes('.forwardRef(')) return null;
+      if (!component().test(code) || !displayName().test(code)) {
+        this.error(`vite.config.ts: react-router's ${id} no longer declares its components as expected`);
+      }
+      return {
+        code: code.replace(component(), 'var $1 = /* @__PURE__ */ $2.forwardRef(').replace(displayName(), ''),
+        map: null,
+      };
+    },
+  };
+}
+
 // react-router's package points every bundler at its development build (warnings, invariant
 // texts); the production build it ships beside it is the one the terminal loads.
 const REACT_ROUTER_PRODUCTION = fileURLToPath(
@@ -96,6 +125,7 @@ export default defineConfig(({ command }) => ({
   plugins: [
     react(),
     frameChunkPatternsMatch(),
+    reactRouterUnusedDropped(),
     preloadFirstScreenFonts(),
     serwist({
       swSrc: 'src/service-worker.ts',

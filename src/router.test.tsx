@@ -1,6 +1,8 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { UNSAFE_createMemoryHistory as createMemoryHistory } from 'react-router';
 import { QovaRouter } from './router';
+import { initialLocation } from './core/navigation/redirect';
 import { User } from './core/models/user';
 import { GuardedRouter } from './core/navigation/guarded-router';
 import { NavigatorScope } from './core/navigation/navigator-scope';
@@ -67,7 +69,8 @@ function start(location: string, stored: Stored = {}, width = 1280, drawNow = tr
   if (stored.currentUserId) void platform.preferences.setString(StorageKeys.currentUserId, stored.currentUserId);
   const container: ProviderContainer = testContainer(platform, [override(pinIterationsProvider, 1000)]);
   const log = captureLog();
-  const qova = new QovaRouter(container, { memoryStart: location });
+  const history = createMemoryHistory({ initialEntries: [initialLocation(location)], v5Compat: true });
+  const qova = new QovaRouter(container, { history });
   cleanups.push(
     () => qova.dispose(),
     () => log.restore(),

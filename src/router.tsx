@@ -5,9 +5,8 @@ import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode
 import {
   Outlet,
   UNSAFE_createBrowserHistory as createBrowserHistory,
-  UNSAFE_createMemoryHistory as createMemoryHistory,
+  useLocation,
   useParams,
-  useSearchParams,
   type RouteObject,
 } from 'react-router';
 import { QovaSplashScreen } from './core/components/qova-splash-screen';
@@ -144,8 +143,8 @@ const DaySummaryRoute = framed(loadDaySummaryScreen, (m) => m.DaySummaryScreen);
 const SettingsRoute = framed(loadSettingsScreen, (m) => m.SettingsScreen);
 const ChangePinRoute = framed(loadChangePinScreen, ({ ChangePinScreen }) => {
   return function ChangePinForQuery() {
-    const [query] = useSearchParams();
-    return <ChangePinScreen userId={query.get('userId') ?? undefined} />;
+    const userId = new URLSearchParams(useLocation().search).get('userId');
+    return <ChangePinScreen userId={userId ?? undefined} />;
   };
 });
 const NewAccountRoute = framed(loadNewAccountScreen, (m) => m.NewAccountScreen);
@@ -225,17 +224,26 @@ export class RouterRefreshListenable {
 }
 
 export interface QovaRouterOptions {
-  /** Runs on an in-memory history from this location instead of the browser's (tests). */
-  readonly memoryStart?: string;
+  /**
+   * Runs on this history instead of the browser's (tests: an in-memory one, placed by
+   * `initialLocation`); nothing is prefetched for it.
+   */
+  readonly history?: HistorySource;
 }
 
 /** The browser's history, moved from the default location "/" to the splash. */
 function browserHistory(): HistorySource {
+  // v5Compat: the history reports pushes and replaces too, not only moves back and forward.
   const history = createBrowserHistory({ v5Compat: true });
   const { pathname, search, hash } = history.location;
   const start = initialLocation(pathname + search);
   if (start !== pathname + search) history.replace(start + hash);
   return history;
+}
+
+/** The screens a start passes through before any main screen: splash, lock and pairing. */
+function beforeMainScreens(path: string): boolean {
+  return path === Paths.splash || path === Paths.lock || path.startsWith('/connect');
 }
 
 export class QovaRouter {
@@ -258,26 +266,32 @@ export class QovaRouter {
       auth: auth.state,
     });
 
-    // v5Compat: the history reports pushes and replaces too, not only moves back and forward.
-    const source =
-      options.memoryStart === undefined
-        ? browserHistory()
-        : createMemoryHistory({ initialEntries: [initialLocation(options.memoryStart)], v5Compat: true });
+    const source = options.history ?? browserHistory();
     this.router = new GuardedHistory(source, (location) => redirect(state(), location));
     // The screen the guard will show once initialized is known from the stored accounts already:
     // its chunk loads while initialization runs, rather than after it.
-    if (options.memoryStart === undefined) {
+    if (options.history === undefined) {
       const start = source.location.pathname + source.location.search;
       prefetchChunksOf(redirect({ initialized: true, auth: auth.state }, start) ?? start);
     }
     this.navigator = new RouterNavigator(this.router);
-    // The system back's way to New payment matters once a main screen shows, never before the
-    // lock screen: its code loads beside the first screen.
-    void import('./core/navigation/home-on-back').then(({ HomeOnBack }) => {
-      if (this._disposed) return;
-      const home = new HomeOnBack(this.router);
-      this._stopHomeOnBack = () => home.dispose();
-    });
+    // The system back's way to New payment matters on the main screens only: its code loads when
+    // the terminal first goes past the splash, lock and pairing screens, not before they show.
+    const loadHomeOnBack = () =>
+      void import('./core/navigation/home-on-back').then(({ HomeOnBack }) => {
+        if (this._disposed) return;
+        const home = new HomeOnBack(this.router);
+        this._stopHomeOnBack = () => home.dispose();
+      });
+    if (beforeMainScreens(this.router.state.location.pathname)) {
+      this._stopHomeOnBack = this.router.subscribe(({ location }) => {
+        if (beforeMainScreens(location.pathname)) return;
+        this._stopHomeOnBack?.();
+        loadHomeOnBack();
+      });
+    } else {
+      loadHomeOnBack();
+    }
 
     // From a move to another screen until that screen appears, keys nobody takes wait for it.
     const keys = container.read(keyBufferProvider);

@@ -11,7 +11,7 @@ import { MobilePaymentDetails } from '../qr/mobile-payment-details';
 import { moneySymbol, moneyText } from '../qr/money-text';
 import { OrderViewFrame } from '../qr/order-view-frame';
 import { amountBeforeTipOf } from '../qr/payment-details';
-import styles from './payment-result-views.module.css';
+import styles from './result-layout.module.css';
 import { ResultTone, TONES } from './result-tones';
 import { ResultViewSizes, resultViewSizes } from './result-view-sizes';
 import { DetailRow } from './detail-row';

@@ -1,6 +1,6 @@
 // The navigation sidebar: business header, navigation items, current user and dark-mode switch.
 
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useRef, type ReactNode, type RefObject } from 'react';
 import darkModeIcon from '../../assets/icons/dark-mode.svg';
 import historyIcon from '../../assets/icons/history.svg';
 import lockIcon from '../../assets/icons/lock.svg';
@@ -24,6 +24,7 @@ import { ClickableHoverEffect } from './clickable-hover-effect';
 import { QovaSidebar } from './qova-sidebar';
 import { SidebarItem } from './sidebar-item';
 import { TintedIcon } from './tinted-icon';
+import { useElementRect } from './use-element-rect';
 import styles from './qova-navigation-sidebar.module.css';
 import { useStillShown } from './use-still-shown';
 import { Paths } from '../navigation/paths';
@@ -200,22 +201,10 @@ export function QovaNavigationSidebar(props: QovaNavigationSidebarProps) {
   );
 }
 
-/**
- * The height inside the outer inset, followed as the panel resizes; unknown where it cannot be
- * measured. Read only in the observer's callback, where layout is already done: reading it
- * during the first render's effects would force the browser to lay out (and resolve fonts) early.
- */
+/** The height inside the outer inset, followed as the panel resizes; unknown until laid out. */
 function useAvailableHeight(ref: RefObject<HTMLDivElement | null>, inset: number): number | undefined {
-  const [height, setHeight] = useState<number | undefined>(undefined);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (element === null || typeof ResizeObserver === 'undefined') return;
-    const measure = () => setHeight(element.clientHeight - 2 * inset);
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref, inset]);
-  return height;
+  const box = useElementRect(ref);
+  return box === undefined ? undefined : box.clientHeight - 2 * inset;
 }
 
 function CompactHeader(props: { posContext: PosContext | undefined }) {

@@ -31,7 +31,10 @@ export function ResultActionButton(props: ResultActionButtonProps) {
       ariaDisabled={busy || undefined}
       focusable
     >
-      <div className={styles.outlined} style={{ height: props.sizes.buttonHeight, fontSize: props.sizes.buttonLabel }}>
+      <div
+        className={`${styles.face} ${styles.outlined}`}
+        style={{ height: props.sizes.buttonHeight, fontSize: props.sizes.buttonLabel }}
+      >
         {busy ? <span className={styles.buttonSpinner} data-testid="action-spinner" /> : props.icon}
         <span>{props.label}</span>
       </div>

@@ -1,10 +1,11 @@
 // The lock screen's account drop-down: the trigger and, while open, the list attached below it.
 
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { ChevronDown, ChevronUp } from 'lucide-react';
 import { ClickableHoverEffect } from '../../../core/components/clickable-hover-effect';
 import { initialOf } from '../../../core/components/business-identity';
+import { useElementRect } from '../../../core/components/use-element-rect';
 import type { User } from '../../../core/models/user';
 import { argbToCss } from '../../../core/theme/colors';
 import styles from './account-selector.module.css';
@@ -85,26 +86,9 @@ interface ListPlace {
 
 /** The trigger's bottom-left corner and width, followed while the page resizes or scrolls. */
 function useAttachedPlace(anchor: RefObject<HTMLElement | null>): ListPlace {
-  const [place, setPlace] = useState<ListPlace>({ left: 0, top: 0, width: LIST_FALLBACK_WIDTH });
-  useLayoutEffect(() => {
-    const element = anchor.current;
-    if (element === null) return;
-    const measure = () => {
-      const r = element.getBoundingClientRect();
-      setPlace({ left: r.left, top: r.bottom, width: r.width > 0 ? r.width : LIST_FALLBACK_WIDTH });
-    };
-    measure();
-    window.addEventListener('resize', measure);
-    window.addEventListener('scroll', measure, true);
-    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
-    observer?.observe(element);
-    return () => {
-      window.removeEventListener('resize', measure);
-      window.removeEventListener('scroll', measure, true);
-      observer?.disconnect();
-    };
-  }, [anchor]);
-  return place;
+  const trigger = useElementRect(anchor, { followPage: true, readOnMount: true });
+  if (trigger === undefined) return { left: 0, top: 0, width: LIST_FALLBACK_WIDTH };
+  return { left: trigger.left, top: trigger.bottom, width: trigger.width > 0 ? trigger.width : LIST_FALLBACK_WIDTH };
 }
 
 function AccountList(props: AccountSelectorProps & { readonly anchor: RefObject<HTMLElement | null> }) {

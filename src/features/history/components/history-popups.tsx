@@ -1,9 +1,10 @@
 // The history screen's two anchored popups: the status filter and the sort order, in one shell.
 
 import { Check } from 'lucide-react';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { ClickableHoverEffect } from '../../../core/components/clickable-hover-effect';
+import { useElementRect } from '../../../core/components/use-element-rect';
 import { useRead, useWatch } from '../../../core/state/react';
 import { useIsDarkMode } from '../../../core/theme/use-is-dark-mode';
 import { useIsDesktop } from '../../../core/theme/use-is-desktop';
@@ -24,28 +25,8 @@ export const FILTER_PANEL_WIDTH = 220;
 
 /** The trigger's corner, followed while the page resizes or scrolls. */
 function usePanelPlace(anchor: RefObject<HTMLElement | null>, align: PanelAlign, width: number): PanelPlace {
-  const [place, setPlace] = useState<PanelPlace>({ top: 0 });
-  useLayoutEffect(() => {
-    const element = anchor.current;
-    if (element === null) return;
-    const measure = () => setPlace(panelPlace(element.getBoundingClientRect(), align, viewportWidth(), width));
-    measure();
-    window.addEventListener('resize', measure);
-    window.addEventListener('scroll', measure, true);
-    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
-    observer?.observe(element);
-    return () => {
-      window.removeEventListener('resize', measure);
-      window.removeEventListener('scroll', measure, true);
-      observer?.disconnect();
-    };
-  }, [anchor, align, width]);
-  return place;
-}
-
-/** The layout viewport's width, without a scroll bar. */
-function viewportWidth(): number {
-  return document.documentElement.clientWidth || window.innerWidth;
+  const trigger = useElementRect(anchor, { followPage: true, readOnMount: true });
+  return trigger === undefined ? { top: 0 } : panelPlace(trigger, align, trigger.viewportWidth, width);
 }
 
 interface AnchoredPopupProps {

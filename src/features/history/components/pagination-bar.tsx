@@ -1,9 +1,10 @@
 // The history's pagination bar: the total, the page-size menu and the page buttons.
 
 import { ChevronDown, ChevronLeft, ChevronRight } from 'lucide-react';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { ClickableHoverEffect } from '../../../core/components/clickable-hover-effect';
+import { useElementRect } from '../../../core/components/use-element-rect';
 import { useIsDarkMode } from '../../../core/theme/use-is-dark-mode';
 import { useAppL10n } from '../../../l10n/use-app-l10n';
 import { PAGE_SIZES } from '../providers/orders-provider';
@@ -103,25 +104,11 @@ interface MenuPlace {
 
 /** Below the selector, or above it when the window has no room below (the bar sits at the bottom). */
 function useMenuPlace(anchor: RefObject<HTMLElement | null>): MenuPlace {
-  const [place, setPlace] = useState<MenuPlace>({ left: 0, top: 0 });
-  useLayoutEffect(() => {
-    const element = anchor.current;
-    if (element === null) return;
-    const measure = () => {
-      const r = element.getBoundingClientRect();
-      const below = r.bottom + 4;
-      const fits = below + MENU_HEIGHT <= window.innerHeight;
-      setPlace({ left: r.left, top: fits ? below : Math.max(0, r.top - 4 - MENU_HEIGHT) });
-    };
-    measure();
-    window.addEventListener('resize', measure);
-    window.addEventListener('scroll', measure, true);
-    return () => {
-      window.removeEventListener('resize', measure);
-      window.removeEventListener('scroll', measure, true);
-    };
-  }, [anchor]);
-  return place;
+  const selector = useElementRect(anchor, { followPage: true, readOnMount: true });
+  if (selector === undefined) return { left: 0, top: 0 };
+  const below = selector.bottom + 4;
+  const fits = below + MENU_HEIGHT <= selector.viewportHeight;
+  return { left: selector.left, top: fits ? below : Math.max(0, selector.top - 4 - MENU_HEIGHT) };
 }
 
 function PageSizeMenu(props: {

@@ -2,7 +2,7 @@
 
 import type { RefObject } from 'react';
 import { argbCss, checkDrawnLength, checkPathData, checkPathLength, clampOpacity } from './payment-animation-timing';
-import styles from './payment-animation-components.module.css';
+import styles from './check-path-painter.module.css';
 
 export const CHECK_SIZE = 48;
 

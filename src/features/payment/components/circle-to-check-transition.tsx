@@ -10,7 +10,7 @@ import {
   clampOpacity,
   type CircleToCheckFrame,
 } from './payment-animation-timing';
-import styles from './payment-animation-components.module.css';
+import styles from './circle-to-check-transition.module.css';
 import { lazy, usePlayedAnimations } from './played-animations';
 import { ConicPainter } from './spinning-circle';
 import { CHECK_SIZE, CheckPathPainter } from './check-path-painter';

@@ -1,7 +1,7 @@
 // DetailRow
 
 import { paletteVar } from '../../../core/theme/colors';
-import styles from './payment-result-views.module.css';
+import styles from './detail-row.module.css';
 
 export interface DetailRowProps {
   readonly label: string;

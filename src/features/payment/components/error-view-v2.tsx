@@ -3,7 +3,7 @@
 import { BadgeConnected } from '../../../core/components/badge-connected';
 import { useAppL10n } from '../../../l10n/use-app-l10n';
 import type { QovaOrder } from '../../../core/models/qova-order';
-import styles from './payment-result-views.module.css';
+import styles from './result-header.module.css';
 import { RESULT_RED } from './result-tones';
 import { showsIconCircle } from './result-view-sizes';
 import { failureTexts } from './failure-texts';

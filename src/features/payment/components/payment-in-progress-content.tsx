@@ -1,7 +1,7 @@
 // PaymentInProgressContent
 
 import { useAppL10n } from '../../../l10n/use-app-l10n';
-import styles from './payment-animation-components.module.css';
+import styles from './payment-in-progress-content.module.css';
 
 /** The card that says the payment is being confirmed. */
 export function PaymentInProgressContent(props: { readonly isDesktop: boolean }) {

@@ -9,7 +9,7 @@ import {
   pulsingDotAtProgress,
   unitSamples,
 } from './payment-animation-timing';
-import styles from './payment-animation-components.module.css';
+import styles from './pulsing-dots.module.css';
 import { lazy, sampled, usePlayedAnimations } from './played-animations';
 
 const dotKeyframes = PULSING_DOT_SIZES.map((_, index) =>

@@ -1,6 +1,6 @@
 // RedCircle
 
-import styles from './payment-animation-components.module.css';
+import styles from './red-circle.module.css';
 
 /** A frosted red disc inside a crimson ring. */
 export function RedCircle() {

@@ -7,7 +7,7 @@ import { useAppNavigator } from '../../../core/navigation/navigator-scope';
 import { paletteVar } from '../../../core/theme/colors';
 import { useAppL10n } from '../../../l10n/use-app-l10n';
 import { OrderStatus } from '../../../core/models/qova-order';
-import styles from './payment-result-views.module.css';
+import styles from './result-header.module.css';
 import { RESULT_YELLOW } from './result-tones';
 import { showsIconCircle } from './result-view-sizes';
 import { DetailRow } from './detail-row';

@@ -1,6 +1,7 @@
 // The parts both views share
 
 import { useRef, useState, type ReactNode } from 'react';
+import { useElementRect } from '../../../core/components/use-element-rect';
 import { posContextProvider } from '../../../core/providers/pos-context-provider';
 import { useWatch } from '../../../core/state/react';
 import { paletteVar } from '../../../core/theme/colors';
@@ -10,8 +11,7 @@ import { MobilePaymentDetails } from '../qr/mobile-payment-details';
 import { moneySymbol, moneyText } from '../qr/money-text';
 import { OrderViewFrame } from '../qr/order-view-frame';
 import { amountBeforeTipOf } from '../qr/payment-details';
-import { useContentSize } from '../qr/use-content-size';
-import styles from './payment-result-views.module.css';
+import styles from './result-layout.module.css';
 import { ResultTone, TONES } from './result-tones';
 import { ResultViewSizes, resultViewSizes } from './result-view-sizes';
 import { DetailRow } from './detail-row';
@@ -122,8 +122,7 @@ interface ResultLayoutProps {
 /** Scrollable header and details sections above the buttons, sized by the content height. */
 export function ResultLayout(props: ResultLayoutProps) {
   const contentRef = useRef<HTMLDivElement>(null);
-  const { height } = useContentSize(contentRef);
-  const sizes = resultViewSizes(height);
+  const sizes = resultViewSizes(useElementRect(contentRef, { readOnMount: true })?.height ?? 0);
   const [detailsExpanded, setDetailsExpanded] = useState(false);
   const parts = props.children(sizes, detailsExpanded);
   return (

@@ -2,7 +2,7 @@
 
 import { useRef } from 'react';
 import { SPINNING_CIRCLE_PERIOD_MS } from './payment-animation-timing';
-import styles from './payment-animation-components.module.css';
+import styles from './spinning-circle.module.css';
 import { usePlayedAnimations } from './played-animations';
 
 const SPIN_KEYFRAMES: readonly Keyframe[] = [{ transform: 'rotate(0turn)' }, { transform: 'rotate(1turn)' }];

@@ -2,7 +2,7 @@
 
 import { useRef, type ReactNode } from 'react';
 import { argbCss, SHIMMER_PERIOD_MS, SHIMMER_STOPS, shimmerBandTranslate } from './payment-animation-timing';
-import styles from './payment-animation-components.module.css';
+import styles from './stroke-shimmer.module.css';
 import { usePlayedAnimations } from './played-animations';
 
 const SHIMMER_KEYFRAMES: readonly Keyframe[] = [

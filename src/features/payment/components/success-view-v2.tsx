@@ -11,7 +11,8 @@ import { paletteVar } from '../../../core/theme/colors';
 import { useAppL10n } from '../../../l10n/use-app-l10n';
 import type { QovaOrder } from '../../../core/models/qova-order';
 import { DigitalReceiptDialog } from './digital-receipt-dialog';
-import styles from './payment-result-views.module.css';
+import headerStyles from './result-header.module.css';
+import styles from './success-view-v2.module.css';
 import { RESULT_GREEN } from './result-tones';
 import { ResultViewSizes, showsIconCircle } from './result-view-sizes';
 import { DetailRow } from './detail-row';
@@ -47,12 +48,12 @@ export function SuccessViewV2({ order, isDesktop, renderPrintAction, paidWhileSh
   const [receiptOpen, setReceiptOpen] = useState(false);
 
   const header = (
-    <div className={styles.desktopHeader}>
-      <div className={styles.titleRow}>
+    <div className={headerStyles.desktopHeader}>
+      <div className={headerStyles.titleRow}>
         <ClickableHoverEffect onTap={() => nav.go('/')} ariaLabel={l10n.navBack} focusable>
           <ChevronLeft size={32} color={paletteVar('textPrimary')} aria-hidden />
         </ClickableHoverEffect>
-        <h1 className={styles.title}>{l10n.qrNewPayment}</h1>
+        <h1 className={headerStyles.title}>{l10n.qrNewPayment}</h1>
       </div>
       <BadgeConnected />
     </div>

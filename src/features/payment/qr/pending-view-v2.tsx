@@ -8,6 +8,7 @@ import { BusinessAvatar } from '../../../core/components/business-avatar';
 import { businessIdentity } from '../../../core/components/business-identity';
 import { ClickableHoverEffect } from '../../../core/components/clickable-hover-effect';
 import { QovaQRBox } from '../../../core/components/qova-qr-box';
+import { useElementRect } from '../../../core/components/use-element-rect';
 import { useAppNavigator } from '../../../core/navigation/navigator-scope';
 import { settingsProvider } from '../../../core/providers/api-providers';
 import { posContextProvider } from '../../../core/providers/pos-context-provider';
@@ -22,7 +23,6 @@ import { ORDER_VIEW_NO_CONTEXT } from './order-view';
 import { OrderViewFrame } from './order-view-frame';
 import { pendingArrangement, type PendingArrangement } from './pending-arrangement';
 import { ProcessingAnimation } from './processing-animation';
-import { useContentSize } from './use-content-size';
 import { paymentLink } from '../../../core/utils/wallet-links';
 import styles from './pending-view-v2.module.css';
 
@@ -42,9 +42,14 @@ export function PendingViewV2(props: PendingViewV2Props) {
   const l10n = useAppL10n();
   const nav = useAppNavigator();
   const contentRef = useRef<HTMLDivElement>(null);
-  const size = useContentSize(contentRef);
+  const content = useElementRect(contentRef, { readOnMount: true });
   const [detailsExpanded, setDetailsExpanded] = useState(false);
-  const arrangement = pendingArrangement({ ...size, isProcessing, detailsExpanded });
+  const arrangement = pendingArrangement({
+    width: content?.width ?? 0,
+    height: content?.height ?? 0,
+    isProcessing,
+    detailsExpanded,
+  });
 
   const header = (
     <div className={styles.header}>

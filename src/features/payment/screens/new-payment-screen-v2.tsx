@@ -1,16 +1,6 @@
 // The home screen: the cashier types the amount, picks or types a tip, and starts the payment.
 
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type CSSProperties,
-  type RefObject,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { ArrowRight } from 'lucide-react';
 import { BadgeConnected } from '../../../core/components/badge-connected';
 import { UpdatePrompt } from '../../../core/components/update-prompt';
@@ -19,6 +9,7 @@ import { businessCardContent } from '../../../core/components/business-identity'
 import { ClickableHoverEffect } from '../../../core/components/clickable-hover-effect';
 import { QovaButton } from '../../../core/components/qova-button';
 import { QovaNumpad } from '../../../core/components/qova-numpad';
+import { useElementRect } from '../../../core/components/use-element-rect';
 import { keyBufferProvider } from '../../../core/navigation/key-buffer';
 import { useAppNavigator } from '../../../core/navigation/navigator-scope';
 import { authProvider } from '../../../core/providers/auth-provider';
@@ -379,26 +370,10 @@ interface AvailableSize {
 
 /**
  * The screen's own box, followed as it resizes. Until it has been laid out (and where layout is
- * not measured at all) the window's size stands in. The box is read in the observer's callback,
- * after layout, so that mounting the screen forces no layout of its own.
+ * not measured at all) the window's size at mount stands in.
  */
 function useAvailableSize(ref: RefObject<HTMLElement | null>): AvailableSize {
-  const [size, setSize] = useState<AvailableSize>(() => ({ width: window.innerWidth, height: window.innerHeight }));
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (element === null) return;
-    const measure = () => {
-      const width = element.clientWidth || window.innerWidth;
-      const height = element.clientHeight || window.innerHeight;
-      setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
-    };
-    window.addEventListener('resize', measure);
-    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
-    observer?.observe(element);
-    return () => {
-      window.removeEventListener('resize', measure);
-      observer?.disconnect();
-    };
-  }, [ref]);
-  return size;
+  const [windowSize] = useState<AvailableSize>(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  const box = useElementRect(ref);
+  return { width: box?.clientWidth || windowSize.width, height: box?.clientHeight || windowSize.height };
 }

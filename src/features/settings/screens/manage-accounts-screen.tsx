@@ -3,9 +3,10 @@
 // to delete it.
 
 import { ChevronDown, ChevronLeft, ChevronRight, Plus, Search, X } from 'lucide-react';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ClickableHoverEffect } from '../../../core/components/clickable-hover-effect';
 import { QovaButton } from '../../../core/components/qova-button';
+import { useElementRect } from '../../../core/components/use-element-rect';
 import type { User } from '../../../core/models/user';
 import { useAppNavigator } from '../../../core/navigation/navigator-scope';
 import { authProvider } from '../../../core/providers/auth-provider';
@@ -206,15 +207,8 @@ function NarrowAccountList(props: { readonly users: readonly User[]; readonly on
   const box = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
   // Until the box has been measured, the window's height stands in.
-  const [height, setHeight] = useState(() => window.innerHeight);
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (element === null || typeof ResizeObserver === 'undefined') return;
-    // Read in the observer's callback, after layout, so that mounting forces no layout.
-    const observer = new ResizeObserver(() => setHeight(element.clientHeight));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const [windowHeight] = useState(() => window.innerHeight);
+  const height = useElementRect(box)?.clientHeight ?? windowHeight;
   const { users } = props;
   const { start, end } = visibleEntries(scrollTop, height, users.length);
   return (

@@ -215,7 +215,13 @@ async function timeUntil(page: Page, selector: string, act: () => Promise<void>,
       w.__benchUntil = new Promise<number>((resolve) => {
         const check = () => {
           if (document.querySelector(s) === null || (g !== '' && document.querySelector(g) !== null)) return false;
-          requestAnimationFrame(() => resolve(performance.now()));
+          // Animation frame callbacks run before the frame's style, layout and paint; a message
+          // posted from one is taken after them, so the figure includes drawing the change.
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now());
+            channel.port2.postMessage(null);
+          });
           return true;
         };
         if (check()) return;

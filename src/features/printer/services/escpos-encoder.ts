@@ -117,10 +117,37 @@ export function styleBytes(state: EncoderState, requested: TextStyle): { bytes: 
     bytes.push(GS, 0x21, requested.height - 1 + 16 * (requested.width - 1));
   }
   bytes.push(FS, 0x2e);
-  return {
-    bytes,
-    state: { align: requested.align, bold: requested.bold, font, height: requested.height, width: requested.width },
-  };
+  return { bytes, state: styleState(font, requested) };
+}
+
+function styleState(font: PrinterFont | undefined, requested: TextStyle): EncoderState {
+  return { align: requested.align, bold: requested.bold, font, height: requested.height, width: requested.width };
+}
+
+/** The state `styleBytes` leaves, without making its bytes. */
+function stateAfterStyle(state: EncoderState, requested: TextStyle): EncoderState {
+  return styleState(requested.font ?? state.font, requested);
+}
+
+/**
+ * The state after a record, as `commandBytes` leaves it, without making its bytes: the encoder
+ * tracks it for every record added, and a bitmap's bytes are thousands.
+ */
+export function stateAfter(command: EscPosCommand, state: EncoderState): EncoderState {
+  switch (command.kind) {
+    case 'text':
+      return stateAfterStyle(state, command.style);
+    case 'rule':
+      return stateAfterStyle(state, TicketStyle.plain);
+    case 'row':
+      return command.cells.reduce((s, cell) => stateAfterStyle(s, cell.style), state);
+    case 'raster':
+    case 'qr':
+      return stateAfterStyle(state, TicketStyle.centred);
+    case 'feed':
+    case 'cut':
+      return state;
+  }
 }
 
 function absolutePosition(x: number): number[] {
@@ -302,7 +329,7 @@ export class EscPosEncoder {
   }
 
   private _add(command: EscPosCommand): this {
-    this._state = commandBytes(command, this._state, this.codePage).state;
+    this._state = stateAfter(command, this._state);
     this._commands.push(command);
     return this;
   }

@@ -646,7 +646,13 @@ async function benchTicketBuild(): Promise<void> {
       benchTicket: (runs: number) => Promise<TicketFigures>;
     };
     const ticket = await benchTicket(QUICK ? 3 : 51);
-    note({ name: 'ticket build', unit: 'ms', ours: ticket.oursMs, reference: ticket.referenceMs });
+    note({ name: 'ticket build, drawings included', unit: 'ms', ours: ticket.oursMs, reference: ticket.referenceMs });
+    note({
+      name: 'ticket encoding, the same drawings ready',
+      unit: 'ms',
+      ours: ticket.oursEncodingMs,
+      reference: ticket.referenceEncodingMs,
+    });
     note({ name: 'ticket bytes', unit: 'B', ours: ticket.oursBytes, reference: ticket.referenceBytes });
   } finally {
     await vite.close();

@@ -160,7 +160,41 @@ export function commandBytes(
   state: EncoderState,
   page: CodePage = CODE_PAGES.WPC1252,
 ): { bytes: number[]; state: EncoderState } {
-  const out: number[] = [];
+  const out = new ByteWriter();
+  const next = writeCommand(command, state, page, out);
+  return { bytes: [...out.bytes()], state: next };
+}
+
+/**
+ * Bytes appended record after record into one buffer that doubles when full: a ticket is a few
+ * kilobytes, most of them bitmap rows, which go in with one copy each.
+ */
+class ByteWriter {
+  private _bytes = new Uint8Array(1024);
+  private _length = 0;
+
+  push(...values: number[]): void {
+    this.pushAll(values);
+  }
+
+  pushAll(values: ArrayLike<number>): void {
+    const end = this._length + values.length;
+    if (end > this._bytes.length) {
+      const grown = new Uint8Array(Math.max(end, this._bytes.length * 2));
+      grown.set(this._bytes.subarray(0, this._length));
+      this._bytes = grown;
+    }
+    this._bytes.set(values, this._length);
+    this._length = end;
+  }
+
+  bytes(): Uint8Array {
+    return this._bytes.slice(0, this._length);
+  }
+}
+
+/** Writes one record's bytes to `out`; returns the state that follows. */
+function writeCommand(command: EscPosCommand, state: EncoderState, page: CodePage, out: ByteWriter): EncoderState {
   let next = state;
   const applyStyle = (requested: TextStyle): void => {
     const step = styleBytes(next, requested);
@@ -188,7 +222,7 @@ export function commandBytes(
       applyStyle(TicketStyle.centred);
       const rowBytes = Math.ceil(command.width / 8);
       out.push(GS, 0x76, 0x30, 0x00, rowBytes & 0xff, rowBytes >> 8, command.height & 0xff, command.height >> 8);
-      for (const byte of command.rows) out.push(byte);
+      out.pushAll(command.rows);
       break;
     }
     case 'feed':
@@ -208,7 +242,7 @@ export function commandBytes(
       out.push(LF, LF, LF, LF, LF, GS, 0x56, 0x30);
       break;
   }
-  return { bytes: out, state: next };
+  return next;
 }
 
 /** Builds one ticket. Every method checks its input at once, so a bad line fails where it is added. */
@@ -362,14 +396,12 @@ export function selectCodePage(page: CodePage): number[] {
 
 /** The bytes of a ticket: ESC @, ESC t, then the records sent from the printer's initial state. */
 export function encodeCommands(commands: readonly EscPosCommand[], page: CodePage = CODE_PAGES.WPC1252): Uint8Array {
-  const out: number[] = [...INITIALIZE_PRINTER, ...selectCodePage(page)];
+  const out = new ByteWriter();
+  out.pushAll(INITIALIZE_PRINTER);
+  out.pushAll(selectCodePage(page));
   let state = INITIAL_ENCODER_STATE;
-  for (const command of commands) {
-    const step = commandBytes(command, state, page);
-    for (const byte of step.bytes) out.push(byte);
-    state = step.state;
-  }
-  return Uint8Array.from(out);
+  for (const command of commands) state = writeCommand(command, state, page, out);
+  return out.bytes();
 }
 
 /** Dots per QR module when the symbol is sent as an image: the size the QR command is given. */

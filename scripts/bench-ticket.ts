@@ -1,21 +1,27 @@
 // Ticket build benchmark: the order ticket (business logo and amount bitmaps, QR code) built by
 // the terminal's own `buildOrderTicket`, against @point-of-sale/receipt-printer-encoder building
-// the same ticket from the same drawings. Loaded through Vite (the service imports an asset), by
-// scripts/bench.ts.
+// the same ticket from the same drawings. Two figures: the whole build, the drawings included
+// (both sides make them with the terminal's code: decoding and scaling the logo, drawing the
+// amount, most of the time), and the encoding alone from drawings made beforehand, which is where
+// the two encoders differ. Loaded through Vite (the service imports an asset), by scripts/bench.ts.
 
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { BusinessInfo, PosConfiguration, PosContext } from '../src/core/models/pos-context';
 import { QovaOrder } from '../src/core/models/qova-order';
 import type { RgbaBitmap } from '../src/features/printer/services/bitmap';
-import { PrinterService } from '../src/features/printer/services/printer-service';
+import { PrinterService, type OrderTicketDrawings } from '../src/features/printer/services/printer-service';
 import { nodeRaster, solidImageFile } from '../src/test/node-raster';
 
 const LOGO_URL = 'http://127.0.0.1:9/media/business-logo.png';
 const LINK = 'http://127.0.0.1:9/wallet/receipt/?orderId=0b6c4c1e-8a4b-4d36-9a8e-3f2d5e7a9c10';
 
 export interface TicketFigures {
+  /** The whole build, drawings included. */
   readonly oursMs: number;
   readonly referenceMs: number;
+  /** The encoding alone, from the same drawings made beforehand. */
+  readonly oursEncodingMs: number;
+  readonly referenceEncodingMs: number;
   readonly oursBytes: number;
   readonly referenceBytes: number;
 }
@@ -52,14 +58,15 @@ export async function benchTicket(runs: number): Promise<TicketFigures> {
   });
 
   const ours = () => service.buildOrderTicket(order, context, LINK);
+  const oursFrom = (drawings: OrderTicketDrawings) =>
+    service.composeOrderTicketWith(order, context, LINK, drawings).encode();
 
   // The same ticket: the same two drawings (made by the same code), then the reference's commands.
-  const reference = async (): Promise<Uint8Array> => {
-    const logoBitmap = await service._prepareBusinessLogo(LOGO_URL);
-    const amountBitmap = await service._renderTextImage('$1,234.50');
-    if (logoBitmap === null || amountBitmap === null) throw new Error('the ticket drawings failed');
-    const logoImage = padded(logoBitmap);
-    const amountImage = padded(amountBitmap);
+  const reference = async (): Promise<Uint8Array> => referenceFrom(await service.drawOrderTicket(order, context));
+  const referenceFrom = (drawings: OrderTicketDrawings): Uint8Array => {
+    if (drawings.logo === null || drawings.amount === null) throw new Error('the ticket drawings failed');
+    const logoImage = padded(drawings.logo);
+    const amountImage = padded(drawings.amount);
     const t = new ReceiptPrinterEncoder({ language: 'esc-pos', columns: 32, imageMode: 'raster' }).initialize();
     t.align('center').image(logoImage, logoImage.width, logoImage.height, 'threshold', 127).newline();
     t.bold(true).size(2, 2).line(context.business.name).size(1, 1).bold(false);
@@ -82,26 +89,48 @@ export async function benchTicket(runs: number): Promise<TicketFigures> {
     return t.encode();
   };
 
-  const timeOf = async (build: () => Promise<Uint8Array>): Promise<{ ms: number; bytes: number }> => {
+  const timeOf = async (build: () => Uint8Array | Promise<Uint8Array>): Promise<{ ms: number; bytes: number }> => {
     const started = performance.now();
     const bytes = await build();
     return { ms: performance.now() - started, bytes: bytes.length };
   };
 
-  await ours(); // warm-up, not counted
+  const drawings = await service.drawOrderTicket(order, context);
+  // The encoding alone must be the very ticket the whole build makes.
+  const whole = await ours();
+  if (!sameBytes(oursFrom(drawings), whole)) throw new Error('the ticket encoded from its drawings differs');
+  referenceFrom(drawings); // warm-up, not counted
   await reference();
-  const oursTimes: number[] = [];
-  const referenceTimes: number[] = [];
+
+  const times = {
+    ours: [] as number[],
+    reference: [] as number[],
+    oursEncoding: [] as number[],
+    referenceEncoding: [] as number[],
+  };
   let oursBytes = 0;
   let referenceBytes = 0;
   for (let i = 0; i < runs; i++) {
     const a = await timeOf(ours);
     const b = await timeOf(reference);
-    oursTimes.push(a.ms);
-    referenceTimes.push(b.ms);
+    times.ours.push(a.ms);
+    times.reference.push(b.ms);
+    times.oursEncoding.push((await timeOf(() => oursFrom(drawings))).ms);
+    times.referenceEncoding.push((await timeOf(() => referenceFrom(drawings))).ms);
     oursBytes = a.bytes;
     referenceBytes = b.bytes;
   }
   const median = (values: number[]) => [...values].sort((x, y) => x - y)[values.length >> 1]!;
-  return { oursMs: median(oursTimes), referenceMs: median(referenceTimes), oursBytes, referenceBytes };
+  return {
+    oursMs: median(times.ours),
+    referenceMs: median(times.reference),
+    oursEncodingMs: median(times.oursEncoding),
+    referenceEncodingMs: median(times.referenceEncoding),
+    oursBytes,
+    referenceBytes,
+  };
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }

@@ -215,7 +215,13 @@ async function timeUntil(page: Page, selector: string, act: () => Promise<void>,
       w.__benchUntil = new Promise<number>((resolve) => {
         const check = () => {
           if (document.querySelector(s) === null || (g !== '' && document.querySelector(g) !== null)) return false;
-          requestAnimationFrame(() => resolve(performance.now()));
+          // Animation frame callbacks run before the frame's style, layout and paint; a message
+          // posted from one is taken after them, so the figure includes drawing the change.
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now());
+            channel.port2.postMessage(null);
+          });
           return true;
         };
         if (check()) return;
@@ -640,7 +646,13 @@ async function benchTicketBuild(): Promise<void> {
       benchTicket: (runs: number) => Promise<TicketFigures>;
     };
     const ticket = await benchTicket(QUICK ? 3 : 51);
-    note({ name: 'ticket build', unit: 'ms', ours: ticket.oursMs, reference: ticket.referenceMs });
+    note({ name: 'ticket build, drawings included', unit: 'ms', ours: ticket.oursMs, reference: ticket.referenceMs });
+    note({
+      name: 'ticket encoding, the same drawings ready',
+      unit: 'ms',
+      ours: ticket.oursEncodingMs,
+      reference: ticket.referenceEncodingMs,
+    });
     note({ name: 'ticket bytes', unit: 'B', ours: ticket.oursBytes, reference: ticket.referenceBytes });
   } finally {
     await vite.close();

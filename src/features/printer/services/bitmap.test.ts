@@ -15,6 +15,21 @@ describe('bitmap', () => {
     expect(rasterRows(solidBitmap(1, 1, rgba))[0]).toBe(black ? 0x80 : 0x00);
   });
 
+  it('prints black exactly the dots of luma 127 or less, across mixed colours', () => {
+    const width = 256;
+    const height = 256;
+    const data = new Uint8Array(width * height * 4);
+    const expected = new Uint8Array((width / 8) * height);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const [r, g, b] = [x, y, (x * 7 + y * 13) & 0xff];
+        data.set([r, g, b, 255], (y * width + x) * 4);
+        if (luma(r, g, b) <= 127) expected[y * (width / 8) + (x >> 3)]! |= 0x80 >> (x & 7);
+      }
+    }
+    expect(rasterRows({ width, height, data })).toEqual(expected);
+  });
+
   it('computes luma in whole numbers without float drift', () => {
     expect([luma(128, 128, 128), luma(255, 255, 255), luma(10, 200, 30)]).toEqual([128, 255, 124]);
   });

@@ -31,12 +31,14 @@ export function rasterRows(bitmap: RgbaBitmap): Uint8Array {
   const rowBytes = Math.ceil(bitmap.width / 8);
   const out = new Uint8Array(rowBytes * bitmap.height);
   const { data, width } = bitmap;
-  for (let y = 0; y < bitmap.height; y++) {
-    for (let x = 0; x < width; x++) {
-      const p = (y * width + x) * 4;
-      if (luma(data[p]!, data[p + 1]!, data[p + 2]!) <= BLACK_LUMA_LIMIT) {
-        out[y * rowBytes + (x >> 3)]! |= 0x80 >> (x & 7);
-      }
+  // luma ≤ 127 without a division and a rounding per dot: the weighted sum rounds to 127 or
+  // less exactly when it is below 127.5 × 1000.
+  const blackBelow = (BLACK_LUMA_LIMIT + 0.5) * 1000;
+  for (let y = 0, p = 0; y < bitmap.height; y++) {
+    const row = y * rowBytes;
+    for (let x = 0; x < width; x++, p += 4) {
+      if (299 * data[p]! + 587 * data[p + 1]! + 114 * data[p + 2]! < blackBelow)
+        out[row + (x >> 3)]! |= 0x80 >> (x & 7);
     }
   }
   return out;

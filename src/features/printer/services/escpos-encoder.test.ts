@@ -7,6 +7,7 @@ import {
   INITIAL_ENCODER_STATE,
   TicketStyle,
   commandBytes,
+  stateAfter,
   styleBytes,
   type EncoderState,
   type EscPosCommand,
@@ -60,6 +61,32 @@ describe('styleBytes', () => {
       height: 2,
       width: 2,
     });
+  });
+});
+
+describe('stateAfter', () => {
+  const fontB = state({ font: 'B', align: 'center' });
+  const bitmap = solidBitmap(16, 2, [0, 0, 0, 255]);
+  it.each<[string, EscPosCommand, EncoderState]>([
+    ['a text line', { kind: 'text', text: 'A', style: TicketStyle.title }, INITIAL_ENCODER_STATE],
+    ['a rule over font B', { kind: 'rule', length: 42 }, fontB],
+    [
+      'a row of two styles',
+      {
+        kind: 'row',
+        cells: [
+          { text: 'a', style: TicketStyle.plain, x: 0 },
+          { text: 'b', style: TicketStyle.right, x: 200 },
+        ],
+      },
+      fontB,
+    ],
+    ['a bitmap', new EscPosEncoder().raster(bitmap).commands[0]!, state({ bold: true, height: 2, width: 2 })],
+    ['a QR code', { kind: 'qr', data: 'https://example.com' }, fontB],
+    ['a feed', { kind: 'feed', lines: 2 }, fontB],
+    ['the cut', { kind: 'cut' }, fontB],
+  ])('after %s agrees with the state the bytes leave', (_name, command, from) => {
+    expect(stateAfter(command, from)).toEqual(commandBytes(command, from).state);
   });
 });
 

@@ -117,10 +117,37 @@ export function styleBytes(state: EncoderState, requested: TextStyle): { bytes: 
     bytes.push(GS, 0x21, requested.height - 1 + 16 * (requested.width - 1));
   }
   bytes.push(FS, 0x2e);
-  return {
-    bytes,
-    state: { align: requested.align, bold: requested.bold, font, height: requested.height, width: requested.width },
-  };
+  return { bytes, state: styleState(font, requested) };
+}
+
+function styleState(font: PrinterFont | undefined, requested: TextStyle): EncoderState {
+  return { align: requested.align, bold: requested.bold, font, height: requested.height, width: requested.width };
+}
+
+/** The state `styleBytes` leaves, without making its bytes. */
+function stateAfterStyle(state: EncoderState, requested: TextStyle): EncoderState {
+  return styleState(requested.font ?? state.font, requested);
+}
+
+/**
+ * The state after a record, as `commandBytes` leaves it, without making its bytes: the encoder
+ * tracks it for every record added, and a bitmap's bytes are thousands.
+ */
+export function stateAfter(command: EscPosCommand, state: EncoderState): EncoderState {
+  switch (command.kind) {
+    case 'text':
+      return stateAfterStyle(state, command.style);
+    case 'rule':
+      return stateAfterStyle(state, TicketStyle.plain);
+    case 'row':
+      return command.cells.reduce((s, cell) => stateAfterStyle(s, cell.style), state);
+    case 'raster':
+    case 'qr':
+      return stateAfterStyle(state, TicketStyle.centred);
+    case 'feed':
+    case 'cut':
+      return state;
+  }
 }
 
 function absolutePosition(x: number): number[] {
@@ -133,7 +160,41 @@ export function commandBytes(
   state: EncoderState,
   page: CodePage = CODE_PAGES.WPC1252,
 ): { bytes: number[]; state: EncoderState } {
-  const out: number[] = [];
+  const out = new ByteWriter();
+  const next = writeCommand(command, state, page, out);
+  return { bytes: [...out.bytes()], state: next };
+}
+
+/**
+ * Bytes appended record after record into one buffer that doubles when full: a ticket is a few
+ * kilobytes, most of them bitmap rows, which go in with one copy each.
+ */
+class ByteWriter {
+  private _bytes = new Uint8Array(1024);
+  private _length = 0;
+
+  push(...values: number[]): void {
+    this.pushAll(values);
+  }
+
+  pushAll(values: ArrayLike<number>): void {
+    const end = this._length + values.length;
+    if (end > this._bytes.length) {
+      const grown = new Uint8Array(Math.max(end, this._bytes.length * 2));
+      grown.set(this._bytes.subarray(0, this._length));
+      this._bytes = grown;
+    }
+    this._bytes.set(values, this._length);
+    this._length = end;
+  }
+
+  bytes(): Uint8Array {
+    return this._bytes.slice(0, this._length);
+  }
+}
+
+/** Writes one record's bytes to `out`; returns the state that follows. */
+function writeCommand(command: EscPosCommand, state: EncoderState, page: CodePage, out: ByteWriter): EncoderState {
   let next = state;
   const applyStyle = (requested: TextStyle): void => {
     const step = styleBytes(next, requested);
@@ -161,7 +222,7 @@ export function commandBytes(
       applyStyle(TicketStyle.centred);
       const rowBytes = Math.ceil(command.width / 8);
       out.push(GS, 0x76, 0x30, 0x00, rowBytes & 0xff, rowBytes >> 8, command.height & 0xff, command.height >> 8);
-      for (const byte of command.rows) out.push(byte);
+      out.pushAll(command.rows);
       break;
     }
     case 'feed':
@@ -181,7 +242,7 @@ export function commandBytes(
       out.push(LF, LF, LF, LF, LF, GS, 0x56, 0x30);
       break;
   }
-  return { bytes: out, state: next };
+  return next;
 }
 
 /** Builds one ticket. Every method checks its input at once, so a bad line fails where it is added. */
@@ -302,7 +363,7 @@ export class EscPosEncoder {
   }
 
   private _add(command: EscPosCommand): this {
-    this._state = commandBytes(command, this._state, this.codePage).state;
+    this._state = stateAfter(command, this._state);
     this._commands.push(command);
     return this;
   }
@@ -335,14 +396,12 @@ export function selectCodePage(page: CodePage): number[] {
 
 /** The bytes of a ticket: ESC @, ESC t, then the records sent from the printer's initial state. */
 export function encodeCommands(commands: readonly EscPosCommand[], page: CodePage = CODE_PAGES.WPC1252): Uint8Array {
-  const out: number[] = [...INITIALIZE_PRINTER, ...selectCodePage(page)];
+  const out = new ByteWriter();
+  out.pushAll(INITIALIZE_PRINTER);
+  out.pushAll(selectCodePage(page));
   let state = INITIAL_ENCODER_STATE;
-  for (const command of commands) {
-    const step = commandBytes(command, state, page);
-    for (const byte of step.bytes) out.push(byte);
-    state = step.state;
-  }
-  return Uint8Array.from(out);
+  for (const command of commands) state = writeCommand(command, state, page, out);
+  return out.bytes();
 }
 
 /** Dots per QR module when the symbol is sent as an image: the size the QR command is given. */

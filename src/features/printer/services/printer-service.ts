@@ -45,6 +45,13 @@ export function copyMark(language: string | undefined): string {
   return language === 'es' ? 'COPIA' : 'COPY';
 }
 
+/** The images of an order ticket: none for a logo when even the product logo failed, none for
+ * the amount when it could not be drawn (it is then printed as text). */
+export interface OrderTicketDrawings {
+  readonly logo: RgbaBitmap | null;
+  readonly amount: RgbaBitmap | null;
+}
+
 /** A line of the letters names and addresses use, to check the printer's code page by eye. */
 export const ACCENTED_LETTERS =
   '\u00E1\u00E9\u00ED\u00F3\u00FA \u00F1\u00D1 \u00FC \u00E7 \u00C1\u00C9 \u00BF\u00A1 \u20AC';
@@ -137,13 +144,35 @@ export class PrinterService {
     receiptLink: string,
     options: TicketCompose = {},
   ): Promise<EscPosEncoder> {
+    const drawings = await this.drawOrderTicket(order, context, options.profile);
+    return this.composeOrderTicketWith(order, context, receiptLink, drawings, options);
+  }
+
+  /** What the order ticket prints as images, drawn before its records are composed. */
+  async drawOrderTicket(
+    order: QovaOrder,
+    context: PosContext,
+    profile: PrinterProfile = this._profile,
+  ): Promise<OrderTicketDrawings> {
+    const logo = await this._logo(context);
+    const amountText = `${ticketCurrencySymbol(order, context)}${ticketAmount(order.total)}`;
+    const amount = await this._renderTextImage(amountText, profile);
+    return { logo: logo.kind === 'bitmap' ? logo.bitmap : null, amount };
+  }
+
+  /** The order ticket's records around drawings already made (`drawOrderTicket`). */
+  composeOrderTicketWith(
+    order: QovaOrder,
+    context: PosContext,
+    receiptLink: string,
+    drawings: OrderTicketDrawings,
+    options: TicketCompose = {},
+  ): EscPosEncoder {
     const profile = options.profile ?? this._profile;
     const t = new EscPosEncoder(profile);
-    const symbol = ticketCurrencySymbol(order, context);
-    const safeSymbol = textSafeSymbol(symbol);
+    const safeSymbol = textSafeSymbol(ticketCurrencySymbol(order, context));
 
-    const logo = await this._logo(context);
-    if (logo.kind === 'bitmap') t.raster(logo.bitmap);
+    if (drawings.logo !== null) t.raster(drawings.logo);
     t.feed(1);
     t.text(context.business.name, TicketStyle.title);
     if (context.branchName !== '') t.text(context.branchName, TicketStyle.centred);
@@ -154,8 +183,7 @@ export class PrinterService {
 
     t.text('TOTAL AMOUNT', TicketStyle.centred);
     const amount = ticketAmount(order.total);
-    const amountImage = await this._renderTextImage(`${symbol}${amount}`, profile);
-    if (amountImage !== null) t.raster(amountImage);
+    if (drawings.amount !== null) t.raster(drawings.amount);
     else t.text(`${safeSymbol}${amount}`, TicketStyle.amountFallback);
     t.feed(1);
     t.text(order.fiat, TicketStyle.centred);

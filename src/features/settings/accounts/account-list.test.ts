@@ -33,6 +33,13 @@ describe('filterAccounts', () => {
   ])('%s', (_name, search, expected) => {
     expect(names(filterAccounts(TEAM, search))).toEqual(expected);
   });
+
+  it('searches a changed list by its own names, not those of the list before it', () => {
+    expect(names(filterAccounts(TEAM, 'olga'))).toEqual(['Olga']);
+    const renamed = TEAM.map((u) => (u.name === 'Olga' ? account('Olivia', u.role) : u));
+    expect(names(filterAccounts(renamed, 'olga'))).toEqual([]);
+    expect(names(filterAccounts(renamed, 'oli'))).toEqual(['Olivia']);
+  });
 });
 
 describe('accountPageCount', () => {

@@ -32,7 +32,24 @@ export interface Searchable {
 export function filterAccounts<T extends Searchable>(users: readonly T[], searchText: string): readonly T[] {
   const q = searchText.toLowerCase();
   if (q === '') return users;
-  return users.filter((u) => u.name.toLowerCase().includes(q) || u.role.toLowerCase().includes(q));
+  const keys = lowerCaseKeysOf(users);
+  return users.filter((_, i) => keys[i]!.name.includes(q) || keys[i]!.role.includes(q));
+}
+
+/**
+ * The accounts' names and roles in lower case, made once per list: the search filters thousands
+ * of accounts on every keystroke. The lists are never changed in place (a change of the accounts
+ * makes a new, frozen one), so a list's keys stay right.
+ */
+const lowerCaseKeys = new WeakMap<readonly Searchable[], readonly Searchable[]>();
+
+function lowerCaseKeysOf(users: readonly Searchable[]): readonly Searchable[] {
+  let keys = lowerCaseKeys.get(users);
+  if (keys === undefined) {
+    keys = users.map((u) => ({ name: u.name.toLowerCase(), role: u.role.toLowerCase() }));
+    lowerCaseKeys.set(users, keys);
+  }
+  return keys;
 }
 
 /** Pages needed for `count` rows: at least 1 (an empty list still shows page 1), at most 999. */

@@ -93,6 +93,21 @@ describe('ManageAccountsScreen, wide', () => {
     expect(pager('Previous page')).toHaveAttribute('aria-disabled', 'true');
   });
 
+  it('shows every page number of a long list; a number opens its page by tap or by Enter', async () => {
+    await show(staff(601));
+    const user = userEvent.setup();
+    // More numbers than the first frame draws: the rest follow right after it.
+    await waitFor(() => expect(pageNumbers()).toHaveLength(61));
+    expect(pageNumbers().map((b) => b.textContent)).toEqual(Array.from({ length: 61 }, (_, i) => String(i + 1)));
+    await user.click(pageNumbers().at(-1)!);
+    expect(rowNames()).toEqual(['User 601']);
+    expect(currentPageNumber()).toBe('61');
+    pageNumbers()[1]!.focus();
+    await user.keyboard('{Enter}');
+    expect(currentPageNumber()).toBe('2');
+    expect(rowNames()[0]).toBe('User 11');
+  });
+
   it('choosing 25 rows on page 2 shows page 1', async () => {
     await show(staff(30));
     const user = userEvent.setup();

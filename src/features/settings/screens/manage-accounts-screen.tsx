@@ -3,7 +3,7 @@
 // to delete it.
 
 import { ChevronDown, ChevronLeft, ChevronRight, Plus, Search, X } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { ClickableHoverEffect } from '../../../core/components/clickable-hover-effect';
 import { QovaButton } from '../../../core/components/qova-button';
 import { useElementRect } from '../../../core/components/use-element-rect';
@@ -44,7 +44,11 @@ export function ManageAccountsScreen() {
   const [searchText, setSearchText] = useState('');
   const [deleting, setDeleting] = useState<User | undefined>(undefined);
 
-  const view = accountListView(users, { searchText, pageSize, currentPage });
+  // Filtering thousands of accounts again for a dialog opening or closing would be waste.
+  const view = useMemo(
+    () => accountListView(users, { searchText, pageSize, currentPage }),
+    [users, searchText, pageSize, currentPage],
+  );
   // The page pulled back by the rules is kept, as the rules' own result (adjusted while rendering).
   if (view.currentPage !== currentPage) setCurrentPage(view.currentPage);
 
@@ -272,18 +276,7 @@ function PaginationBar(props: PaginationBarProps) {
       >
         <ChevronLeft size={22} color={chevron(buttons.previous)} aria-hidden />
       </ClickableHoverEffect>
-      <span className={styles.pages}>
-        {Array.from({ length: props.pageCount }, (_, page) => (
-          <ClickableHoverEffect key={page} onTap={() => props.onPage(page)} className={styles.pageHover} focusable>
-            <span
-              className={page === props.currentPage ? `${styles.page} ${styles.currentPage}` : styles.page}
-              aria-current={page === props.currentPage ? 'page' : undefined}
-            >
-              {page + 1}
-            </span>
-          </ClickableHoverEffect>
-        ))}
-      </span>
+      <PageNumbers pageCount={props.pageCount} currentPage={props.currentPage} onPage={props.onPage} />
       <ClickableHoverEffect
         onTap={buttons.next ? () => props.onPage(props.currentPage + 1) : undefined}
         ariaLabel={AccountTexts.nextPage}
@@ -296,6 +289,41 @@ function PaginationBar(props: PaginationBarProps) {
     </div>
   );
 }
+
+/** Page numbers in the screen's first frame, more than the bar has room for; the rest follow. */
+const FIRST_FRAME_PAGE_NUMBERS = 40;
+
+/**
+ * Every page number, each a plain button drawn with the hover ring of the tappable areas.
+ * Thousands of accounts make hundreds of pages: a hover wrapper each (its state and handlers)
+ * cost most of the screen's opening time and of every keystroke of the search, and even plain
+ * buttons would hold up the first frame. That frame draws the numbers the bar can show, and the
+ * rest follow in a background rendering right after it.
+ */
+const PageNumbers = memo(function PageNumbers(props: {
+  readonly pageCount: number;
+  readonly currentPage: number;
+  readonly onPage: (page: number) => void;
+}) {
+  const { pageCount, currentPage, onPage } = props;
+  const [firstFrame, setFirstFrame] = useState(true);
+  useEffect(() => startTransition(() => setFirstFrame(false)), []);
+  const drawn = firstFrame ? Math.min(pageCount, Math.max(FIRST_FRAME_PAGE_NUMBERS, currentPage + 1)) : pageCount;
+  return (
+    <span className={styles.pages}>
+      {Array.from({ length: drawn }, (_, page) => (
+        <button key={page} type="button" className={styles.pageButton} onClick={() => onPage(page)}>
+          <span
+            className={page === currentPage ? `${styles.page} ${styles.currentPage}` : styles.page}
+            aria-current={page === currentPage ? 'page' : undefined}
+          >
+            {page + 1}
+          </span>
+        </button>
+      ))}
+    </span>
+  );
+});
 
 function PageSizeSelector(props: { readonly pageSize: number; readonly onChoose: (size: number) => void }) {
   const [open, setOpen] = useState(false);

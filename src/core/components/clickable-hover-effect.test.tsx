@@ -19,6 +19,23 @@ describe('ClickableHoverEffect', () => {
     expect(frame).toHaveAttribute('data-hovered', 'false');
   });
 
+  it('fades the ring out only where it was shown', async () => {
+    render(<ClickableHoverEffect onTap={() => {}}>x</ClickableHoverEffect>);
+    const frame = screen.getByRole('button');
+    const look = () => frame.className.match(/_(un)?hovered_/g) ?? [];
+    expect(look()).toEqual([]);
+    // Leaving without having hovered (a finger's contact ending) plays nothing.
+    fireEvent.pointerLeave(frame);
+    expect(look()).toEqual([]);
+    const user = userEvent.setup();
+    await user.hover(frame);
+    expect(look()).toEqual(['_hovered_']);
+    await user.unhover(frame);
+    expect(look()).toEqual(['_unhovered_']);
+    await user.hover(frame);
+    expect(look()).toEqual(['_hovered_']);
+  });
+
   it('does not light up under a finger', () => {
     render(<ClickableHoverEffect onTap={() => {}}>x</ClickableHoverEffect>);
     fireEvent.pointerEnter(screen.getByRole('button'), { pointerType: 'touch' });

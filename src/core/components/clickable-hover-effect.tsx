@@ -28,7 +28,9 @@ export interface ClickableHoverEffectProps {
 }
 
 export function ClickableHoverEffect(props: ClickableHoverEffectProps) {
-  const [hovered, setHovered] = useState(false);
+  // Left once a pointer has hovered and gone, so the ring fades out; never hovered, nothing plays.
+  const [hover, setHover] = useState<'none' | 'hovered' | 'left'>('none');
+  const hovered = hover === 'hovered';
   const { onTap } = props;
   // An inactive button (loading, incomplete) keeps the focus it has: dropping it would send the
   // keyboard to the page's body, away from the screen that handles the typed digits.
@@ -36,9 +38,9 @@ export function ClickableHoverEffect(props: ClickableHoverEffectProps) {
 
   // Touch contact also produces pointer enter/leave; only a hovering pointer shows the ring.
   const onEnter = (e: PointerEvent) => {
-    if (e.pointerType !== 'touch') setHovered(true);
+    if (e.pointerType !== 'touch') setHover('hovered');
   };
-  const onLeave = () => setHovered(false);
+  const onLeave = () => setHover((h) => (h === 'none' ? h : 'left'));
   const onKeyDown = (e: KeyboardEvent) => {
     if (onTap !== undefined && (e.key === 'Enter' || e.key === ' ') && !e.repeat) {
       e.preventDefault();
@@ -46,7 +48,13 @@ export function ClickableHoverEffect(props: ClickableHoverEffectProps) {
     }
   };
 
-  const className = [styles.frame, onTap && styles.tappable, hovered && styles.hovered, props.className]
+  const className = [
+    styles.frame,
+    onTap && styles.tappable,
+    hovered && styles.hovered,
+    hover === 'left' && styles.unhovered,
+    props.className,
+  ]
     .filter(Boolean)
     .join(' ');
 

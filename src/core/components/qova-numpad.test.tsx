@@ -81,6 +81,23 @@ describe('numpad key flash', () => {
     expect(pressed('5')).toBe('false');
   });
 
+  it('eases a key back only after it has flashed', () => {
+    vi.useFakeTimers();
+    keypad(false);
+    const look = (label: string) =>
+      key(label)
+        .querySelector('[data-pressed]')!
+        .className.match(/_(pressed|released)_/g);
+    expect(look('5')).toBeNull();
+    fireEvent.click(key('5'));
+    expect(look('5')).toEqual(['_pressed_']);
+    act(() => {
+      vi.advanceTimersByTime(KEY_FLASH_MS);
+    });
+    expect(look('5')).toEqual(['_released_']);
+    expect(look('6')).toBeNull();
+  });
+
   it('leaves no pending flash behind when the key is removed during it', () => {
     vi.useFakeTimers();
     const { unmount } = keypad(false);

@@ -57,6 +57,8 @@ export function QovaNumpad(props: QovaNumpadProps) {
   );
 }
 
+const FLASH_CLASS = { idle: '', pressed: styles.pressed, released: styles.released } as const;
+
 interface NumpadKeyProps {
   readonly label: string;
   readonly onPressed: () => void;
@@ -67,7 +69,9 @@ interface NumpadKeyProps {
 function NumpadKey(props: NumpadKeyProps) {
   const haptics = useRead(hapticsProvider);
   const clock = useRead(clockProvider);
-  const [pressed, setPressed] = useState(false);
+  // Released once a flash has ended, so that the key eases back; a key never pressed plays nothing.
+  const [flash, setFlash] = useState<'idle' | 'pressed' | 'released'>('idle');
+  const pressed = flash === 'pressed';
   const flashes = useRef(new Set<() => void>());
 
   // A key removed during its flash cancels the flash's end, so nothing updates it afterwards.
@@ -82,10 +86,10 @@ function NumpadKey(props: NumpadKeyProps) {
   const tap = () => {
     haptics.mediumImpact();
     // Each tap runs its own flash; the first flash's end clears the flag even if a second began.
-    setPressed(true);
+    setFlash('pressed');
     const cancel = clock.setTimeout(() => {
       flashes.current.delete(cancel);
-      setPressed(false);
+      setFlash('released');
     }, KEY_FLASH_MS);
     flashes.current.add(cancel);
     props.onPressed();
@@ -93,7 +97,7 @@ function NumpadKey(props: NumpadKeyProps) {
 
   return (
     <ClickableHoverEffect onTap={tap} className={styles.cell} ariaLabel={props.label} focusable={false}>
-      <div className={`${styles.key} ${pressed ? styles.pressed : ''}`} data-pressed={pressed}>
+      <div className={`${styles.key} ${FLASH_CLASS[flash]}`} data-pressed={pressed}>
         {props.customIcon ?? props.label}
       </div>
     </ClickableHoverEffect>

@@ -179,17 +179,7 @@ export function NewPaymentScreenV2() {
 
   return (
     <div ref={rootRef} className={styles.screen} style={themeStyle} data-testid="new-payment-screen">
-      {isDesktop && (
-        <header className={styles.header} style={{ marginBottom: layout.sectionGap }}>
-          <h1 className={styles.title} style={{ fontSize: layout.headerTitle }}>
-            {l10n.newPaymentTitle}
-          </h1>
-          <div className={styles.headerEnd}>
-            <UpdatePrompt />
-            <BadgeConnected />
-          </div>
-        </header>
-      )}
+      {isDesktop && <ScreenHeader title={l10n.newPaymentTitle} layout={layout} />}
       <div
         className={styles.body}
         style={{ maxWidth: layout.maxBodyWidth }}
@@ -201,7 +191,7 @@ export function NewPaymentScreenV2() {
             <div className={styles.leftColumn}>
               <div className={styles.topSection}>
                 {top}
-                {!isDesktop && <UpdatePrompt className={styles.inlineUpdate} />}
+                {!isDesktop && <StillUpdatePrompt className={styles.inlineUpdate} />}
               </div>
               <div style={{ height: layout.sectionGap, flex: 'none' }} />
               <StillBusinessCard business={business} classes={styles} initialSize={16} />
@@ -212,7 +202,7 @@ export function NewPaymentScreenV2() {
           <>
             <div className={styles.topSection}>
               {top}
-              {!isDesktop && <UpdatePrompt className={styles.inlineUpdate} />}
+              {!isDesktop && <StillUpdatePrompt className={styles.inlineUpdate} />}
             </div>
             <div className={styles.bottomBox} style={{ height: layout.bottomSectionHeight }}>
               {bottom}
@@ -227,6 +217,24 @@ export function NewPaymentScreenV2() {
 
 /** The business card beside the amount: it changes with the POS context, never with a key. */
 const StillBusinessCard = memo(BusinessCard);
+/** The update prompt follows the app's updates, never a key. */
+const StillUpdatePrompt = memo(UpdatePrompt);
+
+/** The wide screens' own title row: it changes with the language and the layout, never with a key. */
+const ScreenHeader = memo(function ScreenHeader(props: { readonly title: string; readonly layout: AmountLayout }) {
+  const { layout } = props;
+  return (
+    <header className={styles.header} style={{ marginBottom: layout.sectionGap }}>
+      <h1 className={styles.title} style={{ fontSize: layout.headerTitle }}>
+        {props.title}
+      </h1>
+      <div className={styles.headerEnd}>
+        <UpdatePrompt />
+        <BadgeConnected />
+      </div>
+    </header>
+  );
+});
 
 /** Typing into a text field of a dialog or popup is that field's, not the amount's. */
 function isTextField(target: EventTarget | null): boolean {
@@ -283,38 +291,34 @@ function TopSection(props: TopSectionProps) {
             amountLine={`${settings.fiatSymbol}${CurrencyFormatter.format(chipTip(amount, p))}`}
             selected={entry.selectedPercentage === p}
             layout={layout}
-            onTap={() => dispatch({ type: 'tapChip', percentage: p })}
+            dispatch={dispatch}
           />
         ))}
       </div>
       <p className={styles.customTipLabel}>{l10n.newPaymentCustomTip}</p>
-      <ClickableHoverEffect onTap={() => dispatch({ type: 'tapTipBox' })} className={styles.boxTap}>
-        <div
-          className={styles.customTipBox}
-          data-active={entry.isTipEntry}
-          data-testid="custom-tip-box"
-          style={{ height: layout.customTipHeight }}
-        >
-          <span>{settings.fiatSymbol}</span>
-          <span className={styles.customTipText} data-testid="custom-tip-text">
-            {entry.customTipText}
-          </span>
-        </div>
-      </ClickableHoverEffect>
+      <CustomTipBox
+        symbol={settings.fiatSymbol}
+        text={entry.customTipText}
+        active={entry.isTipEntry}
+        height={layout.customTipHeight}
+        dispatch={dispatch}
+      />
     </>
   );
 }
 
-function TipChip(props: {
+// Memoised, like the custom tip box: a key re-renders only what shows the amount.
+const TipChip = memo(function TipChip(props: {
   readonly percentage: number;
   readonly amountLine: string;
   readonly selected: boolean;
   readonly layout: AmountLayout;
-  readonly onTap: () => void;
+  readonly dispatch: (action: AmountEntryAction) => void;
 }) {
-  const { layout } = props;
+  const { layout, percentage, dispatch } = props;
+  const onTap = useCallback(() => dispatch({ type: 'tapChip', percentage }), [dispatch, percentage]);
   return (
-    <ClickableHoverEffect onTap={props.onTap} className={styles.chipTap} ariaPressed={props.selected}>
+    <ClickableHoverEffect onTap={onTap} className={styles.chipTap} ariaPressed={props.selected}>
       <div
         className={styles.chip}
         data-selected={props.selected}
@@ -330,7 +334,33 @@ function TipChip(props: {
       </div>
     </ClickableHoverEffect>
   );
-}
+});
+
+const CustomTipBox = memo(function CustomTipBox(props: {
+  readonly symbol: string;
+  readonly text: string;
+  readonly active: boolean;
+  readonly height: number;
+  readonly dispatch: (action: AmountEntryAction) => void;
+}) {
+  const { dispatch } = props;
+  const onTap = useCallback(() => dispatch({ type: 'tapTipBox' }), [dispatch]);
+  return (
+    <ClickableHoverEffect onTap={onTap} className={styles.boxTap}>
+      <div
+        className={styles.customTipBox}
+        data-active={props.active}
+        data-testid="custom-tip-box"
+        style={{ height: props.height }}
+      >
+        <span>{props.symbol}</span>
+        <span className={styles.customTipText} data-testid="custom-tip-text">
+          {props.text}
+        </span>
+      </div>
+    </ClickableHoverEffect>
+  );
+});
 
 // Memoised: a key changes the amount above it, never the keypad itself.
 const BottomSection = memo(function BottomSection(props: {

@@ -178,7 +178,13 @@ export function NewPaymentScreenV2() {
   );
 
   return (
-    <div ref={rootRef} className={styles.screen} style={themeStyle} data-testid="new-payment-screen">
+    <div
+      ref={rootRef}
+      className={styles.screen}
+      style={themeStyle}
+      data-scroll={layout.scrollsWhole ? 'whole' : undefined}
+      data-testid="new-payment-screen"
+    >
       {isDesktop && (
         <header className={styles.header} style={{ marginBottom: layout.sectionGap }}>
           <h1 className={styles.title} style={{ fontSize: layout.headerTitle }}>
@@ -192,7 +198,10 @@ export function NewPaymentScreenV2() {
       )}
       <div
         className={styles.body}
-        style={{ maxWidth: layout.maxBodyWidth }}
+        style={{
+          maxWidth: layout.maxBodyWidth,
+          minHeight: layout.scrollsWhole ? layout.bottomSectionHeight : undefined,
+        }}
         data-arrangement={layout.arrangement}
         data-size={layout.sizeClass}
       >

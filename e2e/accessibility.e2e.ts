@@ -574,7 +574,7 @@ test.describe('larger text', () => {
 /**
  * What the layout does wrong to text: the page wider than the window (a sideways scroll); a text
  * whose box hides what overflows it (an ellipsis, a clipped run); a text running out of a box that
- * cuts it without scrolling; two texts drawn over each other.
+ * cuts it without scrolling, or out of the box drawn around it; two texts drawn over each other.
  */
 function textFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -622,6 +622,22 @@ function textFaults(page: Page): Promise<string[]> {
         scrolled ||= scrollsX || scrollsY;
       }
       if (seen.width > 1 && seen.height > 1) texts.push({ el, box: seen });
+      // The box drawn around a text (a button, a chip, a bar) holds all of it, unless scrolling
+      // comes between them.
+      for (let up: HTMLElement | null = el; up !== null && up !== document.body; up = up.parentElement) {
+        const s = getComputedStyle(up);
+        if (up !== el && (s.overflowY === 'auto' || s.overflowY === 'scroll')) break;
+        const painted = (color: string) => !/^rgba\(.*, 0\)$|^transparent$/.test(color);
+        const drawn =
+          painted(s.backgroundColor) ||
+          s.backgroundImage !== 'none' ||
+          (parseFloat(s.borderTopWidth) > 0 && painted(s.borderTopColor));
+        if (!drawn) continue;
+        const r = up.getBoundingClientRect();
+        if (box.left < r.left - 1 || box.right > r.right + 1 || box.top < r.top - 1 || box.bottom > r.bottom + 1)
+          found.push(`${label(el)} runs out of ${up.tagName}.${up.className.toString().split(' ')[0]}`);
+        break;
+      }
     }
     for (let i = 0; i < texts.length; i++)
       for (let j = i + 1; j < texts.length; j++) {

@@ -13,7 +13,7 @@ import {
   type TestInfo,
 } from '@playwright/test';
 import { pageScaleOf, textScaleViewport } from '../src/core/platform/text-scale';
-import { seriousFindings, settleAnimations } from './support/axe';
+import { landmarkFindings, seriousFindings, settleAnimations } from './support/axe';
 import { linkCodeField, pairAndCreateAdmin } from './support/pairing';
 import {
   continueToQr,
@@ -46,6 +46,8 @@ interface AuditState {
   readonly reach: (walk: Walk) => Promise<void>;
   /** A state that only one layout has (the wide payment screen's transaction panel). */
   readonly layout?: 'wide' | 'narrow';
+  /** Also held to the landmark rules: its content inside a main landmark. */
+  readonly landmarks?: true;
 }
 
 /** The sidebar on wide screens, the menu's drawer on narrow ones. */
@@ -73,6 +75,7 @@ async function closeDialog(w: Walk): Promise<void> {
 const PAIRING_STATES: readonly AuditState[] = [
   {
     name: 'welcome',
+    landmarks: true,
     reach: async ({ page }) => {
       await expect(page).toHaveURL(/\/connect\/welcome$/, { timeout: 15_000 });
       await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
@@ -80,6 +83,7 @@ const PAIRING_STATES: readonly AuditState[] = [
   },
   {
     name: 'terms',
+    landmarks: true,
     reach: async ({ page, testInfo }) => {
       await press(page.getByRole('button', { name: 'Get Started' }), testInfo);
       await expect(page).toHaveURL(/\/connect\/terms$/);
@@ -102,6 +106,7 @@ const PAIRING_STATES: readonly AuditState[] = [
   },
   {
     name: 'scanner',
+    landmarks: true,
     reach: async (w) => {
       await closeDialog(w);
       await press(w.page.getByRole('button', { name: 'Continue' }), w.testInfo);
@@ -273,6 +278,8 @@ async function audit(walk: Walk, theme: string, states: readonly AuditState[]): 
       await state.reach(walk);
       const reached = Date.now();
       expect.soft(await seriousFindings(walk.page), `${state.name}, ${theme} theme`).toEqual([]);
+      if (state.landmarks)
+        expect.soft(await landmarkFindings(walk.page), `${state.name}, ${theme} theme: landmarks`).toEqual([]);
       if (process.env.AUDIT_TIMES)
         console.log(
           `${state.name} (${theme}): reached in ${reached - started} ms, audited in ${Date.now() - reached} ms`,

@@ -550,8 +550,8 @@ test.describe('larger text', () => {
         await pairAndCreateAdmin(page, large.request);
         // What the layout sees: the window in CSS pixels, half as wide either way.
         const { width, height } = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
-        const expected = use.viewport!.width / 2;
-        expect(height).toBeLessThan(use.viewport!.height);
+        expect(Math.abs(width - use.viewport!.width / 2), `${width} CSS pixels across`).toBeLessThanOrEqual(1);
+        expect(Math.abs(height - use.viewport!.height / 2), `${height} CSS pixels high`).toBeLessThanOrEqual(1);
 
         const w: Walk = { page, testInfo, request: large.request };
         for (const [name, reach, mustReach] of LARGE_TEXT_SCREENS) {

@@ -423,36 +423,52 @@ interface Enlargement {
   readonly name: string;
   /** Names its screenshots. */
   readonly slug: string;
+  /** How many times smaller the window is in CSS pixels. */
+  readonly scale: number;
   readonly context: (use: TestInfo['project']['use']) => Parameters<Browser['newContext']>[0];
-  /** The app's own start-up step, for the enlargements the app applies itself. */
-  readonly fontScale?: number;
+  /** Applied by the app itself at start-up, from the system's font scale. */
+  readonly appliedByApp: boolean;
 }
 
-const ENLARGEMENTS: readonly Enlargement[] = [
-  {
-    // The browser's zoom: half the CSS pixels across, each drawn twice as large.
-    name: '200 % browser zoom',
-    slug: 'zoom-200',
+/** The browser's zoom: fewer CSS pixels across, each drawn larger. */
+function browserZoom(scale: number): Enlargement {
+  return {
+    name: `${scale * 100} % browser zoom`,
+    slug: `zoom-${scale * 100}`,
+    scale,
+    appliedByApp: false,
     context: (use) => ({
-      viewport: { width: Math.round(use.viewport!.width / 2), height: Math.round(use.viewport!.height / 2) },
+      viewport: { width: Math.round(use.viewport!.width / scale), height: Math.round(use.viewport!.height / scale) },
       hasTouch: use.hasTouch,
       isMobile: use.isMobile,
-      deviceScaleFactor: (use.deviceScaleFactor ?? 1) * 2,
+      deviceScaleFactor: (use.deviceScaleFactor ?? 1) * scale,
     }),
-  },
-  {
-    // Android 14's largest font size: the app scales its web view's viewport by the system's font
-    // scale (a mobile viewport, as the app's web view has), before the first screen.
-    name: "Android's largest font size",
-    slug: 'font-scale-2',
+  };
+}
+
+/**
+ * Android's font size: the app scales its web view's viewport by the system's font scale before
+ * the first screen (a mobile viewport, as the app's web view has).
+ */
+function androidFontScale(name: string, fontScale: number): Enlargement {
+  return {
+    name,
+    slug: `font-scale-${fontScale}`,
+    scale: fontScale,
+    appliedByApp: true,
     context: (use) => ({
       viewport: use.viewport,
       hasTouch: use.hasTouch,
       isMobile: true,
       deviceScaleFactor: use.deviceScaleFactor ?? 1,
     }),
-    fontScale: 2,
-  },
+  };
+}
+
+const ENLARGEMENTS: readonly Enlargement[] = [
+  browserZoom(2),
+  androidFontScale("Android 14's largest font size", 2),
+  androidFontScale("older Android's largest font size", 1.3),
 ];
 
 /** A screen of the walk: how to reach it, and what must be reachable on it by scrolling. */
@@ -539,8 +555,8 @@ test.describe('larger text', () => {
       const large = await browser.newContext({ baseURL: use.baseURL, ...enlargement.context(use) });
       try {
         const page = await large.newPage();
-        if (enlargement.fontScale !== undefined) {
-          const viewport = textScaleViewport(pageScaleOf(enlargement.fontScale));
+        if (enlargement.appliedByApp) {
+          const viewport = textScaleViewport(pageScaleOf(enlargement.scale));
           await page.addInitScript((content) => {
             document.addEventListener('DOMContentLoaded', () => {
               document.querySelector('meta[name="viewport"]')!.setAttribute('content', content);
@@ -548,10 +564,13 @@ test.describe('larger text', () => {
           }, viewport);
         }
         await pairAndCreateAdmin(page, large.request);
-        // What the layout sees: the window in CSS pixels, half as wide either way.
+        // What the layout sees: the window in CSS pixels, smaller by the scale either way.
         const { width, height } = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
-        expect(Math.abs(width - use.viewport!.width / 2), `${width} CSS pixels across`).toBeLessThanOrEqual(1);
-        expect(Math.abs(height - use.viewport!.height / 2), `${height} CSS pixels high`).toBeLessThanOrEqual(1);
+        const across = use.viewport!.width / enlargement.scale;
+        const high = use.viewport!.height / enlargement.scale;
+        // Within a pixel or two: the browser rounds the scaled width, and the height follows it.
+        expect(Math.abs(width - across), `${width} CSS pixels across`).toBeLessThanOrEqual(2);
+        expect(Math.abs(height - high), `${height} CSS pixels high`).toBeLessThanOrEqual(3);
 
         const w: Walk = { page, testInfo, request: large.request };
         for (const [name, reach, mustReach] of LARGE_TEXT_SCREENS) {

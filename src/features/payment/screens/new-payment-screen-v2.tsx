@@ -384,5 +384,7 @@ interface AvailableSize {
 function useAvailableSize(ref: RefObject<HTMLElement | null>): AvailableSize {
   const [windowSize] = useState<AvailableSize>(() => ({ width: window.innerWidth, height: window.innerHeight }));
   const box = useElementRect(ref);
-  return { width: box?.clientWidth || windowSize.width, height: box?.clientHeight || windowSize.height };
+  // The border box's width: the scroll bar of a screen that scrolls whole must not change the
+  // arrangement (which would change whether it scrolls, and so on).
+  return { width: box?.width || windowSize.width, height: box?.clientHeight || windowSize.height };
 }

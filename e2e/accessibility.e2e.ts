@@ -2,8 +2,18 @@
 // failing on any serious or critical finding. One page session per layout walks the states in
 // order; each state is one entry of a table below, so a new screen is one more entry.
 
-import { expect, test, type APIRequestContext, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
-import { seriousFindings, settleAnimations } from './support/axe';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
+import { pageScaleOf, textScaleViewport } from '../src/core/platform/text-scale';
+import { landmarkFindings, seriousFindings, settleAnimations } from './support/axe';
 import { linkCodeField, pairAndCreateAdmin } from './support/pairing';
 import {
   continueToQr,
@@ -36,6 +46,8 @@ interface AuditState {
   readonly reach: (walk: Walk) => Promise<void>;
   /** A state that only one layout has (the wide payment screen's transaction panel). */
   readonly layout?: 'wide' | 'narrow';
+  /** Also held to the landmark rules: its content inside a main landmark. */
+  readonly landmarks?: true;
 }
 
 /** The sidebar on wide screens, the menu's drawer on narrow ones. */
@@ -63,6 +75,7 @@ async function closeDialog(w: Walk): Promise<void> {
 const PAIRING_STATES: readonly AuditState[] = [
   {
     name: 'welcome',
+    landmarks: true,
     reach: async ({ page }) => {
       await expect(page).toHaveURL(/\/connect\/welcome$/, { timeout: 15_000 });
       await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
@@ -70,6 +83,7 @@ const PAIRING_STATES: readonly AuditState[] = [
   },
   {
     name: 'terms',
+    landmarks: true,
     reach: async ({ page, testInfo }) => {
       await press(page.getByRole('button', { name: 'Get Started' }), testInfo);
       await expect(page).toHaveURL(/\/connect\/terms$/);
@@ -92,6 +106,7 @@ const PAIRING_STATES: readonly AuditState[] = [
   },
   {
     name: 'scanner',
+    landmarks: true,
     reach: async (w) => {
       await closeDialog(w);
       await press(w.page.getByRole('button', { name: 'Continue' }), w.testInfo);
@@ -263,6 +278,8 @@ async function audit(walk: Walk, theme: string, states: readonly AuditState[]): 
       await state.reach(walk);
       const reached = Date.now();
       expect.soft(await seriousFindings(walk.page), `${state.name}, ${theme} theme`).toEqual([]);
+      if (state.landmarks)
+        expect.soft(await landmarkFindings(walk.page), `${state.name}, ${theme} theme: landmarks`).toEqual([]);
       if (process.env.AUDIT_TIMES)
         console.log(
           `${state.name} (${theme}): reached in ${reached - started} ms, audited in ${Date.now() - reached} ms`,
@@ -401,102 +418,262 @@ function runningLoops(page: Page): Promise<string[]> {
   );
 }
 
+/** One way of making the text larger, as the terminal meets it. */
+interface Enlargement {
+  readonly name: string;
+  /** Names its screenshots. */
+  readonly slug: string;
+  /** How many times smaller the window is in CSS pixels. */
+  readonly scale: number;
+  readonly context: (use: TestInfo['project']['use']) => Parameters<Browser['newContext']>[0];
+  /** Applied by the app itself at start-up, from the system's font scale. */
+  readonly appliedByApp: boolean;
+}
+
+/** The browser's zoom: fewer CSS pixels across, each drawn larger. */
+function browserZoom(scale: number): Enlargement {
+  return {
+    name: `${scale * 100} % browser zoom`,
+    slug: `zoom-${scale * 100}`,
+    scale,
+    appliedByApp: false,
+    context: (use) => ({
+      viewport: { width: Math.round(use.viewport!.width / scale), height: Math.round(use.viewport!.height / scale) },
+      hasTouch: use.hasTouch,
+      isMobile: use.isMobile,
+      deviceScaleFactor: (use.deviceScaleFactor ?? 1) * scale,
+    }),
+  };
+}
+
+/**
+ * Android's font size: the app scales its web view's viewport by the system's font scale before
+ * the first screen (a mobile viewport, as the app's web view has).
+ */
+function androidFontScale(name: string, fontScale: number): Enlargement {
+  return {
+    name,
+    slug: `font-scale-${fontScale}`,
+    scale: fontScale,
+    appliedByApp: true,
+    context: (use) => ({
+      viewport: use.viewport,
+      hasTouch: use.hasTouch,
+      isMobile: true,
+      deviceScaleFactor: use.deviceScaleFactor ?? 1,
+    }),
+  };
+}
+
+const ENLARGEMENTS: readonly Enlargement[] = [
+  browserZoom(2),
+  androidFontScale("Android 14's largest font size", 2),
+  androidFontScale("older Android's largest font size", 1.3),
+];
+
+/** A screen of the walk: how to reach it, and what must be reachable on it by scrolling. */
+type LargeTextScreen = readonly [name: string, reach: (w: Walk) => Promise<void>, mustReach: (page: Page) => Locator[]];
+
+const LARGE_TEXT_SCREENS: readonly LargeTextScreen[] = [
+  [
+    'amount',
+    async (w) => {
+      await openAmountScreen(w);
+      await w.page.keyboard.type('12.5');
+      await press(tipChipOf(w.page, '15%'), w.testInfo);
+    },
+    (page) => [
+      page.getByTestId('amount-box'),
+      ...['10%', '15%', '20%'].map((p) => tipChipOf(page, p)),
+      page.getByTestId('custom-tip-box'),
+      page.getByRole('button', { name: '1', exact: true }),
+      page.getByRole('button', { name: 'Continue' }),
+    ],
+  ],
+  [
+    'qr',
+    async (w) => {
+      w.orderId = (await continueToQr(w.page, w.testInfo)).orderId;
+    },
+    (page) => [paymentQr(page), page.getByRole('button', { name: 'Cancel' })],
+  ],
+  [
+    'success',
+    async ({ page, request, orderId }) => {
+      await setOrderStatus(request, orderId!, 'success');
+      await expectView(page, 'success');
+    },
+    (page) => [
+      page.getByRole('button', { name: 'Receipt' }),
+      page.getByRole('button', { name: 'Return to main page' }),
+    ],
+  ],
+  [
+    'settings',
+    async (w) => {
+      await openAmountScreen(w);
+      await openFromShownNavigation(w, 'Settings');
+      await expect(w.page.getByTestId('settings-screen')).toBeVisible({ timeout: 15_000 });
+    },
+    (page) => [page.getByRole('button', { name: 'Manage users' }), page.getByRole('button', { name: 'Remove Device' })],
+  ],
+  [
+    'lock',
+    async (w) => {
+      await openFromShownNavigation(w, 'Lock');
+      await expect(w.page).toHaveURL(/\/lock$/, { timeout: 15_000 });
+    },
+    (page) => [
+      page.getByTestId('pin-row'),
+      page.getByTestId('account-trigger'),
+      page.getByRole('button', { name: 'Unlock' }),
+    ],
+  ],
+];
+
+/** Large text can make a wide screen narrow: the navigation is wherever the layout put it. */
+async function openFromShownNavigation(w: Walk, label: string): Promise<void> {
+  const menu = w.page.getByRole('button', { name: 'Menu' });
+  if (await menu.isVisible()) {
+    await press(menu, w.testInfo);
+    const item = w.page.getByRole('dialog').getByRole('button', { name: label });
+    await item.scrollIntoViewIfNeeded();
+    await press(item, w.testInfo);
+  } else {
+    await press(w.page.getByRole('button', { name: label }), w.testInfo);
+  }
+}
+
 test.describe('larger text', () => {
   test.describe.configure({ timeout: 150_000 });
 
-  // 200 % browser zoom: half the CSS pixels across, each drawn twice as large. Open: at this size
-  // the amount screen drops its amount display and tip chips (wide: Continue too, with no way to
-  // scroll to them), the narrow top bar and the lock screen cut the title, business and account
-  // names short, and on the wide zoomed screen the settings are not reached; the walk leaves a
-  // screenshot of each screen beside its findings for the layout work that fixes them.
-  test.fixme('at 200 % zoom the amount, QR, success, lock and settings screens keep their text whole', async ({
-    browser,
-  }, testInfo) => {
-    const use = testInfo.project.use;
-    const viewport = use.viewport!;
-    const zoomed = await browser.newContext({
-      baseURL: use.baseURL,
-      viewport: { width: Math.round(viewport.width / 2), height: Math.round(viewport.height / 2) },
-      hasTouch: use.hasTouch,
-      isMobile: use.isMobile,
-      deviceScaleFactor: (use.deviceScaleFactor ?? 1) * 2,
-    });
-    try {
-      const page = await zoomed.newPage();
-      await pairAndCreateAdmin(page, zoomed.request);
-      const w: Walk = { page, testInfo, request: zoomed.request };
-      const shots: [string, () => Promise<void>][] = [
-        [
-          'amount',
-          async () => {
-            await openAmountScreen(w);
-            await page.keyboard.type('12.5');
-          },
-        ],
-        [
-          'qr',
-          async () => {
-            w.orderId = (await continueToQr(page, testInfo)).orderId;
-          },
-        ],
-        [
-          'success',
-          async () => {
-            await setOrderStatus(zoomed.request, w.orderId!, 'success');
-            await expectView(page, 'success');
-          },
-        ],
-        [
-          'settings',
-          async () => {
-            await openAmountScreen(w);
-            await openFromNavigation(w, 'Settings');
-            await expect(page.getByTestId('settings-screen')).toBeVisible({ timeout: 15_000 });
-          },
-        ],
-        [
-          'lock',
-          async () => {
-            await openFromNavigation(w, 'Lock');
-            await expect(page).toHaveURL(/\/lock$/, { timeout: 15_000 });
-          },
-        ],
-      ];
-      for (const [name, reach] of shots) {
-        await test.step(name, async () => {
-          await reach();
-          await settleAnimations(page);
-          await page.screenshot({
-            path: testInfo.outputPath(`zoom-200-${name}-${testInfo.project.name}.png`),
-            fullPage: true,
+  for (const enlargement of ENLARGEMENTS) {
+    test(`at ${enlargement.name} the amount, QR, success, settings and lock screens keep their text whole and reachable`, async ({
+      browser,
+    }, testInfo) => {
+      const use = testInfo.project.use;
+      const large = await browser.newContext({ baseURL: use.baseURL, ...enlargement.context(use) });
+      try {
+        const page = await large.newPage();
+        if (enlargement.appliedByApp) {
+          const viewport = textScaleViewport(pageScaleOf(enlargement.scale));
+          await page.addInitScript((content) => {
+            document.addEventListener('DOMContentLoaded', () => {
+              document.querySelector('meta[name="viewport"]')!.setAttribute('content', content);
+            });
+          }, viewport);
+        }
+        await pairAndCreateAdmin(page, large.request);
+        // What the layout sees: the window in CSS pixels, smaller by the scale either way.
+        const { width, height } = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+        const across = use.viewport!.width / enlargement.scale;
+        const high = use.viewport!.height / enlargement.scale;
+        // Within a pixel or two: the browser rounds the scaled width, and the height follows it.
+        expect(Math.abs(width - across), `${width} CSS pixels across`).toBeLessThanOrEqual(2);
+        expect(Math.abs(height - high), `${height} CSS pixels high`).toBeLessThanOrEqual(3);
+
+        const w: Walk = { page, testInfo, request: large.request };
+        for (const [name, reach, mustReach] of LARGE_TEXT_SCREENS) {
+          await test.step(name, async () => {
+            await reach(w);
+            await settleAnimations(page);
+            await page.screenshot({
+              path: testInfo.outputPath(`${enlargement.slug}-${name}-${testInfo.project.name}.png`),
+              fullPage: true,
+            });
+            expect
+              .soft(await textFaults(page), `${name}: text cut off, overlapping or wider than the page`)
+              .toEqual([]);
+            for (const target of mustReach(page)) {
+              await target.scrollIntoViewIfNeeded();
+              await expect.soft(target, `${name}: reachable by scrolling`).toBeInViewport({ ratio: 0.99 });
+            }
           });
-          expect.soft(await clippedTexts(page), `${name}: text cut off or wider than the page`).toEqual([]);
-        });
+        }
+      } finally {
+        await large.close();
       }
-    } finally {
-      await zoomed.close();
-    }
-  });
+    });
+  }
 });
 
 /**
- * Texts the layout cuts: the page wider than the window (a sideways scroll), or an element whose
- * own text runs past its box where the box hides what overflows.
+ * What the layout does wrong to text: the page wider than the window (a sideways scroll); a text
+ * whose box hides what overflows it (an ellipsis, a clipped run); a text running out of a box that
+ * cuts it without scrolling, or out of the box drawn around it; two texts drawn over each other.
  */
-function clippedTexts(page: Page): Promise<string[]> {
+function textFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = [];
     const root = document.scrollingElement ?? document.documentElement;
     if (root.scrollWidth > root.clientWidth + 1) found.push(`page ${root.scrollWidth} > ${root.clientWidth}`);
+    const label = (el: Element) => `${el.tagName} "${el.textContent!.trim().slice(0, 30)}"`;
+    const texts: { el: HTMLElement; box: DOMRect }[] = [];
     for (const el of document.querySelectorAll<HTMLElement>('body *')) {
-      const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
-      if (!own || el.closest('[aria-hidden="true"], .qova-visually-hidden') !== null) continue;
+      const own = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+      if (own.length === 0 || el.closest('[aria-hidden="true"], .qova-visually-hidden') !== null) continue;
       const style = getComputedStyle(el);
-      if (style.visibility === 'hidden' || el.offsetParent === null) continue;
+      if (style.visibility === 'hidden' || Number(style.opacity) === 0 || el.getClientRects().length === 0) continue;
       const hides = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
-      if (hides && el.scrollWidth > el.clientWidth + 1)
-        found.push(`${el.tagName} "${el.textContent!.trim().slice(0, 40)}"`);
+      if (hides && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1))
+        found.push(`${label(el)} cut inside its own box`);
+      // The text itself, line by line, not the box around it.
+      const range = document.createRange();
+      range.setStartBefore(own[0]!);
+      range.setEndAfter(own.at(-1)!);
+      const box = range.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      // Up to the nearest scrolling box, whatever clips the text cuts it; past that, scrolling
+      // reaches it. What is seen of it is what every box around it lets through.
+      let seen = box;
+      let scrolled = false;
+      for (let up = el.parentElement; up !== null && up !== document.body; up = up.parentElement) {
+        const s = getComputedStyle(up);
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+        const r = up.getBoundingClientRect();
+        const left = Math.max(seen.left, r.left);
+        const top = Math.max(seen.top, r.top);
+        // Nothing seen is an empty box where it was, not a rectangle turned inside out.
+        const right = Math.max(left, Math.min(seen.right, r.right));
+        seen = new DOMRect(left, top, right - left, Math.max(top, Math.min(seen.bottom, r.bottom)) - top);
+        if (scrolled) continue;
+        const scrollsX = s.overflowX === 'auto' || s.overflowX === 'scroll';
+        const scrollsY = s.overflowY === 'auto' || s.overflowY === 'scroll';
+        const outX = !scrollsX && (box.left < r.left - 1 || box.right > r.right + 1);
+        const outY = !scrollsY && (box.top < r.top - 1 || box.bottom > r.bottom + 1);
+        if (outX || outY) {
+          found.push(`${label(el)} cut by ${up.tagName}.${up.className.toString().split(' ')[0]}`);
+          scrolled = true;
+        }
+        scrolled ||= scrollsX || scrollsY;
+      }
+      if (seen.width > 1 && seen.height > 1) texts.push({ el, box: seen });
+      // The box drawn around a text (a button, a chip, a bar) holds all of it, unless scrolling
+      // comes between them.
+      for (let up: HTMLElement | null = el; up !== null && up !== document.body; up = up.parentElement) {
+        const s = getComputedStyle(up);
+        if (up !== el && (s.overflowY === 'auto' || s.overflowY === 'scroll')) break;
+        const painted = (color: string) => !/^rgba\(.*, 0\)$|^transparent$/.test(color);
+        const drawn =
+          painted(s.backgroundColor) ||
+          s.backgroundImage !== 'none' ||
+          (parseFloat(s.borderTopWidth) > 0 && painted(s.borderTopColor));
+        if (!drawn) continue;
+        const r = up.getBoundingClientRect();
+        if (box.left < r.left - 1 || box.right > r.right + 1 || box.top < r.top - 1 || box.bottom > r.bottom + 1)
+          found.push(`${label(el)} runs out of ${up.tagName}.${up.className.toString().split(' ')[0]}`);
+        break;
+      }
     }
+    for (let i = 0; i < texts.length; i++)
+      for (let j = i + 1; j < texts.length; j++) {
+        const a = texts[i]!;
+        const b = texts[j]!;
+        if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        const x = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+        const y = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+        if (x > 1 && y > 1) found.push(`${label(a.el)} overlaps ${label(b.el)}`);
+      }
     return found;
   });
 }

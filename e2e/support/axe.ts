@@ -50,3 +50,13 @@ async function findingsOnce(page: Page): Promise<string[]> {
       return `${v.id} (${v.impact}): ${v.help}\n${nodes.join('\n')}`;
     });
 }
+
+/** The landmark rules, moderate in axe: one main landmark, and no content outside every landmark. */
+const LANDMARK_RULES = ['landmark-one-main', 'region', 'landmark-unique', 'landmark-no-duplicate-main'];
+
+/** Findings of the landmark rules, whatever their impact, one line per rule. */
+export async function landmarkFindings(page: Page): Promise<string[]> {
+  await settleAnimations(page);
+  const results = await new AxeBuilder({ page }).withRules(LANDMARK_RULES).analyze();
+  return results.violations.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+}

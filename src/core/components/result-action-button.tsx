@@ -33,7 +33,7 @@ export function ResultActionButton(props: ResultActionButtonProps) {
     >
       <div
         className={`${styles.face} ${styles.outlined}`}
-        style={{ height: props.sizes.buttonHeight, fontSize: props.sizes.buttonLabel }}
+        style={{ minHeight: props.sizes.buttonHeight, fontSize: props.sizes.buttonLabel }}
       >
         {busy ? <span className={styles.buttonSpinner} data-testid="action-spinner" /> : props.icon}
         <span>{props.label}</span>

@@ -1,5 +1,7 @@
 package android.content;
 
+import android.content.res.Resources;
+
 public abstract class Context {
     public static final String BLUETOOTH_SERVICE = "bluetooth";
     public static final int RECEIVER_NOT_EXPORTED = 4;
@@ -16,4 +18,6 @@ public abstract class Context {
     public abstract String getPackageName();
 
     public abstract SharedPreferences getSharedPreferences(String name, int mode);
+
+    public abstract Resources getResources();
 }

@@ -1,6 +1,7 @@
 // Opens every adapter of the Android app: Capacitor plugins for storage, the keystore, the network,
-// haptics, the clipboard, keeping the screen on and the Bluetooth printer. The camera is the web
-// view's own (getUserMedia with the bundled decoder); Capacitor asks for the camera permission.
+// haptics, the clipboard, keeping the screen on, the system font size and the Bluetooth printer.
+// The camera is the web view's own (getUserMedia with the bundled decoder); Capacitor asks for the
+// camera permission.
 // Start-up loads this module only inside the app.
 
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
@@ -22,6 +23,7 @@ import { CapacitorHaptics } from './capacitor-haptics';
 import { CapacitorPreferences } from './capacitor-preferences';
 import { CapacitorPrinterTransport, type BluetoothSerialPrinterPlugin } from './capacitor-printer-transport';
 import { CapacitorSecureStore } from './capacitor-secure-store';
+import { followSystemFontScale, type TextScalePlugin } from './capacitor-text-scale';
 import { CapacitorWakeLock } from './capacitor-wake-lock';
 import type { DiskSyncPlugin } from './disk-sync';
 
@@ -32,9 +34,15 @@ const BluetoothSerialPrinter = registerPlugin<BluetoothSerialPrinterPlugin>('Blu
  * layer (used outside the app) has no SharedPreferences, so there is nothing to wait for.
  */
 const DiskSync = registerPlugin<DiskSyncPlugin>('DiskSync', { web: { flush: () => Promise.resolve() } });
+/** The app's own font-scale reader; outside the app the browser zooms by itself. */
+const TextScale = registerPlugin<TextScalePlugin>('TextScale', {
+  web: { get: () => Promise.resolve({ fontScale: 1 }) },
+});
 
 /** Opens the app's adapters. Rejects only when the preferences cannot be loaded. */
 export async function openCapacitorPlatform(): Promise<PlatformAdapters> {
+  // Before the first screen, so that it is laid out once, at the user's text size.
+  const fontScale = followSystemFontScale(TextScale, document);
   let preferences: CapacitorPreferences;
   try {
     preferences = await CapacitorPreferences.open(Preferences, DiskSync);
@@ -49,6 +57,7 @@ export async function openCapacitorPlatform(): Promise<PlatformAdapters> {
     log(`[Platform] ⚠️ Network status unavailable: ${describeError(error)}`);
     connectivity = new CapacitorConnectivity(Network, { connected: true, connectionType: 'unknown' });
   }
+  await fontScale;
   return {
     preferences,
     secureStore: new CapacitorSecureStore(SecureStorage, DiskSync),

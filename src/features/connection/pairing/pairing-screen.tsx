@@ -20,7 +20,8 @@ export function PairingScreen(props: PairingScreenProps) {
   return (
     <div className={styles.screen} style={darkTheme} data-testid={props.testId}>
       {props.glows && <GlowBackdrop glows={smallGlowSet} />}
-      <div className={styles.content}>{props.children}</div>
+      {/* The screen's one main landmark: everything a pairing screen says is inside it. */}
+      <main className={styles.content}>{props.children}</main>
     </div>
   );
 }

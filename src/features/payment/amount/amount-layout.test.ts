@@ -38,4 +38,14 @@ describe('amountLayout', () => {
   ])('sizes: %s', (_name, width, height, expected) => {
     expect(amountLayout(width, height)).toMatchObject(expected);
   });
+
+  it.each([
+    ['a phone in portrait keeps the keypad fixed and scrolls the top section', 412, 800, false],
+    ['exactly room for the keypad and the top section', 400, 280 + 8 + 44 + 200, false],
+    ['a pixel less scrolls the whole screen', 400, 280 + 8 + 44 + 199, true],
+    ['a tablet at 200 % zoom (640 × 400 in CSS pixels)', 600, 300, true],
+    ['two columns too short for the keypad', 900, 400, true],
+  ])('%s', (_name, width, height, scrollsWhole) => {
+    expect(amountLayout(width, height).scrollsWhole).toBe(scrollsWhole);
+  });
 });

@@ -6,6 +6,13 @@ export type AmountArrangement = 'oneColumn' | 'twoColumns';
 /** Above this available width the screen has two columns. */
 export const TWO_COLUMN_MIN_WIDTH = 600;
 
+/**
+ * The least room the amount, the tips and the custom tip keep above the keypad. Below it (a phone
+ * held sideways, or large text making the window small in CSS pixels) the screen scrolls as a
+ * whole instead of squeezing the top section to nothing.
+ */
+export const MIN_TOP_SECTION_HEIGHT = 200;
+
 export function amountSizeClass(height: number): AmountSizeClass {
   if (height >= 820) return 'normal';
   if (height >= 700) return 'short';
@@ -98,6 +105,8 @@ export interface AmountLayout {
   readonly continueHeight: number;
   /** One column: the height of the box holding keypad, gap and button. */
   readonly bottomSectionHeight: number;
+  /** Too short for keypad and top section together: the whole screen scrolls, nothing shrinks. */
+  readonly scrollsWhole: boolean;
 }
 
 export function amountLayout(width: number, height: number): AmountLayout {
@@ -123,5 +132,6 @@ export function amountLayout(width: number, height: number): AmountLayout {
     keypadHeight: row.keypadHeight,
     continueHeight,
     bottomSectionHeight: row.keypadHeight + row.sectionGap + continueHeight,
+    scrollsWhole: height < row.keypadHeight + row.sectionGap + continueHeight + MIN_TOP_SECTION_HEIGHT,
   };
 }

@@ -21,7 +21,7 @@ export function ReturnButton(props: { readonly sizes: ResultViewSizes }) {
     >
       <div
         className={`${buttonStyles.face} ${styles.filled}`}
-        style={{ height: props.sizes.buttonHeight, fontSize: props.sizes.buttonLabel }}
+        style={{ minHeight: props.sizes.buttonHeight, fontSize: props.sizes.buttonLabel }}
       >
         <ArrowLeft size={18} color="#ffffff" aria-hidden />
         <span>{l10n.resultReturnToMain}</span>

@@ -178,11 +178,20 @@ export function NewPaymentScreenV2() {
   );
 
   return (
-    <div ref={rootRef} className={styles.screen} style={themeStyle} data-testid="new-payment-screen">
+    <div
+      ref={rootRef}
+      className={styles.screen}
+      style={themeStyle}
+      data-scroll={layout.scrollsWhole ? 'whole' : undefined}
+      data-testid="new-payment-screen"
+    >
       {isDesktop && <ScreenHeader title={l10n.newPaymentTitle} layout={layout} />}
       <div
         className={styles.body}
-        style={{ maxWidth: layout.maxBodyWidth }}
+        style={{
+          maxWidth: layout.maxBodyWidth,
+          minHeight: layout.scrollsWhole ? layout.bottomSectionHeight : undefined,
+        }}
         data-arrangement={layout.arrangement}
         data-size={layout.sizeClass}
       >
@@ -405,5 +414,7 @@ interface AvailableSize {
 function useAvailableSize(ref: RefObject<HTMLElement | null>): AvailableSize {
   const [windowSize] = useState<AvailableSize>(() => ({ width: window.innerWidth, height: window.innerHeight }));
   const box = useElementRect(ref);
-  return { width: box?.clientWidth || windowSize.width, height: box?.clientHeight || windowSize.height };
+  // The border box's width: the scroll bar of a screen that scrolls whole must not change the
+  // arrangement (which would change whether it scrolls, and so on).
+  return { width: box?.width || windowSize.width, height: box?.clientHeight || windowSize.height };
 }

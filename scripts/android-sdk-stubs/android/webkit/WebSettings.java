@@ -1,0 +1,7 @@
+package android.webkit;
+
+public abstract class WebSettings {
+    public abstract void setTextZoom(int textZoom);
+
+    public abstract void setUseWideViewPort(boolean use);
+}

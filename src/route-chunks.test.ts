@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screenChunk } from './route-chunks';
+import { loadHomeOnBack, loadShellScreen, screenChunk } from './route-chunks';
 
 describe('screenChunk', () => {
   it('loads once, and holds the module once it has arrived', async () => {
@@ -22,5 +22,13 @@ describe('screenChunk', () => {
     expect(chunk.loaded).toBeUndefined();
     await expect(chunk()).resolves.toBe('screen');
     expect(chunk.loaded).toBe('screen');
+  });
+});
+
+describe('the main screens’ frame', () => {
+  it('is loaded only together with the system back’s way home', async () => {
+    expect(loadHomeOnBack.loaded).toBeUndefined();
+    await loadShellScreen();
+    expect(loadHomeOnBack.loaded?.HomeOnBack).toBeTypeOf('function');
   });
 });

@@ -36,7 +36,14 @@ export const loadConnectScannerScreen = screenChunk(
 export const loadConnectPinScreen = screenChunk(() => import('./features/connection/screens/connect-pin-screen-v2'));
 export const loadLockScreen = screenChunk(() => import('./features/auth/screens/lock-screen-v2'));
 export const loadOrderQrScreen = screenChunk(() => import('./features/payment/screens/order-qr-screen-v2'));
-export const loadShellScreen = screenChunk(() => import('./features/shell-screen/shell-screen'));
+/** The system back's way to New payment on the main screens (the router sets it up once loaded). */
+export const loadHomeOnBack = screenChunk(() => import('./core/navigation/home-on-back'));
+// The main screens' frame counts as loaded only with the way home, so that a back pressed as soon
+// as a main screen shows is already taken to New payment instead of leaving the terminal.
+export const loadShellScreen = screenChunk(async () => {
+  const [shell] = await Promise.all([import('./features/shell-screen/shell-screen'), loadHomeOnBack()]);
+  return shell;
+});
 export const loadNewPaymentScreen = screenChunk(() => import('./features/payment/screens/new-payment-screen-v2'));
 export const loadHistoryScreen = screenChunk(() => import('./features/history/screens/history-screen'));
 export const loadDaySummaryScreen = screenChunk(() => import('./features/history/screens/day-summary-screen'));

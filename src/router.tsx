@@ -35,6 +35,7 @@ import {
   loadOrderQrScreen,
   loadPrinterScreen,
   loadSettingsScreen,
+  loadHomeOnBack,
   loadShellScreen,
   prefetchChunksOf,
   screenChunk,
@@ -277,8 +278,8 @@ export class QovaRouter {
     this.navigator = new RouterNavigator(this.router);
     // The system back's way to New payment matters on the main screens only: its code loads when
     // the terminal first goes past the splash, lock and pairing screens, not before they show.
-    const loadHomeOnBack = () =>
-      void import('./core/navigation/home-on-back').then(({ HomeOnBack }) => {
+    const startHomeOnBack = () =>
+      void loadHomeOnBack().then(({ HomeOnBack }) => {
         if (this._disposed) return;
         const home = new HomeOnBack(this.router);
         this._stopHomeOnBack = () => home.dispose();
@@ -287,10 +288,10 @@ export class QovaRouter {
       this._stopHomeOnBack = this.router.subscribe(({ location }) => {
         if (beforeMainScreens(location.pathname)) return;
         this._stopHomeOnBack?.();
-        loadHomeOnBack();
+        startHomeOnBack();
       });
     } else {
-      loadHomeOnBack();
+      startHomeOnBack();
     }
 
     // From a move to another screen until that screen appears, keys nobody takes wait for it.

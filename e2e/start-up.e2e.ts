@@ -52,9 +52,31 @@ function consoleLines(page: Page): string[] {
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
+/** The Montserrat files the page requests from now on, by subset and weight ("latin-400"). */
+function fontFiles(page: Page): string[] {
+  const files: string[] = [];
+  page.on('request', (r) => {
+    const match = /montserrat-([a-z-]+-\d+)-normal-[\w-]+\.woff2?$/.exec(new URL(r.url()).pathname);
+    if (match) files.push(match[1]!);
+  });
+  return files;
+}
+
+/** Waits until the page has loaded every font its text asks for. */
+async function fontsSettled(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+/** An English screen is written in the latin subset alone: nothing else is fetched for it. */
+function expectLatinOnly(files: readonly string[]): void {
+  expect(files.some((f) => f.startsWith('latin-') && !f.startsWith('latin-ext-'))).toBe(true);
+  expect(files.filter((f) => !/^latin-\d+$/.test(f))).toEqual([]);
+}
+
 test.describe('start-up', () => {
   test('shows the splash while initializing, then the welcome screen', async ({ page }, testInfo) => {
     const lines = consoleLines(page);
+    const fonts = fontFiles(page);
     await slowSecureStore(page);
     await page.goto('/');
 
@@ -68,6 +90,8 @@ test.describe('start-up', () => {
     await snapshot(page, testInfo, 'welcome');
 
     await expect(page).toHaveTitle('QOVA POS v.2');
+    await fontsSettled(page);
+    expectLatinOnly(fonts);
     const origin = new URL(page.url()).origin;
     expect(lines).toContain(`[Initialization] 🔗 Supabase URL: ${origin}`);
     expect(lines).toContain('[Initialization] 🆕 Device not registered. Proceeding to welcome.');
@@ -121,8 +145,11 @@ test.describe('start-up', () => {
       };
       new MutationObserver(note).observe(document, { childList: true, subtree: true });
     });
+    const fonts = fontFiles(page);
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Welcome back!' })).toBeVisible();
+    await fontsSettled(page);
+    expectLatinOnly(fonts);
     const paths = await page.evaluate(() => (window as unknown as { __paths: string[] }).__paths);
     expect(paths.filter((p) => p.startsWith('/connect'))).toEqual([]);
     expect(paths.at(-1)).toBe('/lock');

@@ -1,18 +1,9 @@
 // Applies the theme in effect to the page and animates its changes; loads the font.
 
 import { useEffect, useLayoutEffect, type ReactNode } from 'react';
-// The weights the screens use, in the subsets English and Spanish need; index.html preloads the
-// latin files (vite.config.ts) so that the first screen lays out in its own font.
-import '@fontsource/montserrat/latin-300.css';
-import '@fontsource/montserrat/latin-400.css';
-import '@fontsource/montserrat/latin-500.css';
-import '@fontsource/montserrat/latin-600.css';
-import '@fontsource/montserrat/latin-700.css';
-import '@fontsource/montserrat/latin-ext-300.css';
-import '@fontsource/montserrat/latin-ext-400.css';
-import '@fontsource/montserrat/latin-ext-500.css';
-import '@fontsource/montserrat/latin-ext-600.css';
-import '@fontsource/montserrat/latin-ext-700.css';
+// The font, in the weights and subsets the screens use; index.html preloads the latin files
+// (vite.config.ts) so that the first screen lays out in its own font.
+import './montserrat.css';
 import './theme.css';
 import { useWatch } from '../state/react';
 import { themeModeProvider } from '../providers/theme-provider';

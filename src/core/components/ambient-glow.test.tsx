@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { override } from '../state/container';
 import { ContainerScope } from '../state/react';
 import { testContainer } from '../../test/test-container';
@@ -126,7 +126,7 @@ describe('AmbientGlow', () => {
     return clock;
   }
 
-  it('plays both axes from one epoch per process and stops them when removed', () => {
+  it('plays both axes from one epoch per process, after the first paint, and stops them when removed', async () => {
     const clock = fakeClock(1_000_000);
     const container = testContainer(undefined, [override(clockProvider, clock)]);
     const show = () =>
@@ -136,18 +136,34 @@ describe('AmbientGlow', () => {
         </ContainerScope>,
       );
     const first = show();
+    // Until the drift starts, the glow stands at its place.
+    const { dx } = glowOffset(0, glowMotion(200));
+    const [x] = [...first.container.querySelectorAll<HTMLElement>('[data-glow-size] div')];
+    expect(x!.style.transform).toBe(`translateX(${dx}px)`);
+    expect(played).toEqual([]);
+    await vi.waitFor(() => expect(played).toHaveLength(2));
     expect(played.map((p) => p.currentTime)).toEqual([0, 0]);
     expect(played.every((p) => p.options.iterations === Infinity && p.options.easing === 'linear')).toBe(true);
 
     // A glow shown 3.5 s later, on the next screen, starts where the first one is now.
     clock.t += 3500;
     const second = show();
+    await vi.waitFor(() => expect(played).toHaveLength(4));
     expect(played.slice(2).map((p) => p.currentTime)).toEqual([3500, 3500]);
 
     act(() => first.unmount());
     expect(played.map((p) => p.cancelled)).toEqual([true, true, false, false]);
     act(() => second.unmount());
     expect(played.every((p) => p.cancelled)).toBe(true);
+  });
+
+  it('never starts the drift of a glow removed before the first paint', async () => {
+    const view = renderInContainer(<AmbientGlow size={200} />);
+    view.unmount();
+    // A glow shown after it is drawn, and its drift started, in turn: the removed one's never came.
+    renderInContainer(<AmbientGlow size={300} />);
+    await vi.waitFor(() => expect(played).toHaveLength(2));
+    expect(played.every((p) => (p.el as HTMLElement).closest('[data-glow-size="300"]') !== null)).toBe(true);
   });
 
   it('stands still at its current place where Web Animations are missing', () => {

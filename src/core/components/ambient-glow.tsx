@@ -78,13 +78,13 @@ export function glowKeyframes(axis: GlowAxis, m: GlowMotion, samples = SAMPLES_P
   return frames;
 }
 
-function playAxis(el: HTMLElement, axis: GlowAxis, m: GlowMotion, elapsedMs: number): Animation | undefined {
-  if (typeof el.animate !== 'function' || prefersReducedMotion()) {
-    // No Web Animations (test environments), or less motion asked for: stand still at the current place.
-    const { dx, dy } = glowOffset(elapsedMs / 1000, m);
-    el.style.transform = axis === 'x' ? `translateX(${dx}px)` : `translateY(${dy}px)`;
-    return undefined;
-  }
+/** Stands an axis at the glow's place `elapsedMs` after the epoch. */
+function placeAxis(el: HTMLElement, axis: GlowAxis, m: GlowMotion, elapsedMs: number): void {
+  const { dx, dy } = glowOffset(elapsedMs / 1000, m);
+  el.style.transform = axis === 'x' ? `translateX(${dx}px)` : `translateY(${dy}px)`;
+}
+
+function playAxis(el: HTMLElement, axis: GlowAxis, m: GlowMotion, elapsedMs: number): Animation {
   const animation = el.animate(glowKeyframes(axis, m), {
     duration: glowPeriodMs(axis, m),
     iterations: Infinity,
@@ -92,6 +92,21 @@ function playAxis(el: HTMLElement, axis: GlowAxis, m: GlowMotion, elapsedMs: num
   });
   animation.currentTime = elapsedMs;
   return animation;
+}
+
+/**
+ * Runs `task` once the frame being prepared has been painted: a frame callback runs before that
+ * paint, a task queued from it runs after. Returns a function that calls it off.
+ */
+export function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 export interface AmbientGlowProps {
@@ -112,13 +127,26 @@ export function AmbientGlow(props: AmbientGlowProps) {
   const yAxis = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
-    const elapsedMs = clock.now() - epoch;
-    const running = [
-      xAxis.current && playAxis(xAxis.current, 'x', motion, elapsedMs),
-      yAxis.current && playAxis(yAxis.current, 'y', motion, elapsedMs),
-    ];
+    const x = xAxis.current;
+    const y = yAxis.current;
+    if (x === null || y === null) return;
+    // The glow stands at its place at once. Its drift, whose keyframes take a while to build,
+    // starts after the screen has been painted, from where the glow is by then.
+    const place = (elapsedMs: number) => {
+      placeAxis(x, 'x', motion, elapsedMs);
+      placeAxis(y, 'y', motion, elapsedMs);
+    };
+    place(clock.now() - epoch);
+    // No Web Animations (test environments), or less motion asked for: it stays there.
+    if (typeof x.animate !== 'function' || prefersReducedMotion()) return;
+    let running: Animation[] = [];
+    const cancelStart = afterNextPaint(() => {
+      const elapsedMs = clock.now() - epoch;
+      running = [playAxis(x, 'x', motion, elapsedMs), playAxis(y, 'y', motion, elapsedMs)];
+    });
     return () => {
-      for (const animation of running) animation?.cancel();
+      cancelStart();
+      for (const animation of running) animation.cancel();
     };
   }, [clock, epoch, motion]);
 

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ContainerScope } from '../state/react';
 import { testContainer } from '../../test/test-container';
 import { QovaSplashScreen, splashPulseScale } from './qova-splash-screen';
@@ -46,8 +46,9 @@ describe('splash and glows in the browser', () => {
     const glow = view.container.querySelector('[data-glow-size]')!;
     const xAxis = glow.firstElementChild!;
     const yAxis = xAxis.firstElementChild!;
+    // The drift starts after the first paint.
+    await vi.waitFor(() => expect(glow.getAnimations({ subtree: true })).toHaveLength(2));
     const animations = glow.getAnimations({ subtree: true });
-    expect(animations).toHaveLength(2);
     for (const a of animations) expect(a.effect!.getTiming().iterations).toBe(Infinity);
     const motion = glowMotion(200);
     for (const elapsedMs of [0, 1234, 7777]) {

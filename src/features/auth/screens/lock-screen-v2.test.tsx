@@ -265,6 +265,8 @@ describe('LockScreenV2 refusal', () => {
     Object.defineProperty(HTMLElement.prototype, 'animate', {
       configurable: true,
       value(this: HTMLElement, _frames: Keyframe[], options: KeyframeAnimationOptions) {
+        // The glows start drifting after the first paint, whenever that is; they are not looked at here.
+        if (this.closest('[data-glow-size]') !== null) return { cancel: () => undefined } as unknown as Animation;
         const run = { element: this, duration: options.duration, cancelled: false };
         played.push(run);
         return { cancel: () => (run.cancelled = true) } as unknown as Animation;
@@ -272,7 +274,7 @@ describe('LockScreenV2 refusal', () => {
     });
     try {
       const { user, unmount } = await showLockScreen();
-      const before = played.length; // the glows and the page's own motion
+      const before = played.length; // the page's own motion
       await tapDigits(user, '1111');
       keyDown('Enter');
       await waitFor(() => expect(errorShown()).toBe(true));
@@ -302,6 +304,7 @@ describe('LockScreenV2 refusal with reduced motion', () => {
     Object.defineProperty(HTMLElement.prototype, 'animate', {
       configurable: true,
       value(this: HTMLElement, frames: Keyframe[]) {
+        if (this.closest('[data-glow-size]') !== null) return { cancel: () => undefined } as unknown as Animation;
         played.push({ element: this, frames });
         return { cancel: () => undefined } as unknown as Animation;
       },

@@ -24,6 +24,7 @@ import { OrderViewFrame } from './order-view-frame';
 import { pendingArrangement, type PendingArrangement } from './pending-arrangement';
 import { ProcessingAnimation } from './processing-animation';
 import { paymentLink } from '../../../core/utils/wallet-links';
+import headerStyles from '../components/result-header.module.css';
 import styles from './pending-view-v2.module.css';
 
 export interface PendingViewV2Props {
@@ -52,15 +53,15 @@ export function PendingViewV2(props: PendingViewV2Props) {
   });
 
   const header = (
-    <div className={styles.header}>
+    <div className={headerStyles.desktopHeader}>
       <div>
-        <div className={styles.titleRow}>
+        <div className={headerStyles.titleRow}>
           <ClickableHoverEffect onTap={() => goBack(nav)} ariaLabel={l10n.navBack} focusable>
             <ChevronLeft size={32} color={paletteVar('textPrimary')} aria-hidden />
           </ClickableHoverEffect>
-          <h1 className={styles.title}>{l10n.qrScanToPay}</h1>
+          <h1 className={headerStyles.title}>{l10n.qrScanToPay}</h1>
         </div>
-        <p className={styles.hint}>{l10n.qrScanHint}</p>
+        <p className={`${headerStyles.hint} ${styles.hintUnderTitle}`}>{l10n.qrScanHint}</p>
       </div>
       <BadgeConnected />
     </div>

@@ -116,6 +116,7 @@ const PAIRING_STATES: readonly AuditState[] = [
   },
   {
     name: 'administrator PIN',
+    landmarks: true,
     reach: async ({ page, request }) => {
       const added = await request.post('/__sandbox/devices', { data: {} });
       expect(added.status(), await added.text()).toBe(201);

@@ -107,8 +107,9 @@ export function ConnectPinScreenV2() {
   return (
     <div className={styles.screen} style={DARK_PALETTE} data-layout={isDesktop ? 'wide' : 'narrow'}>
       <GlowBackdrop glows={screenGlowSet(isDesktop)} />
+      {/* The screen's one main landmark holds everything it says, in both layouts. */}
       {isDesktop ? (
-        <div className={styles.wideArea}>
+        <main className={styles.wideArea}>
           <div className={`${styles.glass} ${styles.wideCard}`}>
             <section className={styles.leftPanel}>
               <h1 className={styles.heading}>{l10n.adminPinHeading}</h1>
@@ -123,9 +124,9 @@ export function ConnectPinScreenV2() {
               {button}
             </section>
           </div>
-        </div>
+        </main>
       ) : (
-        <div className={styles.narrowArea}>
+        <main className={styles.narrowArea}>
           <div className={`${styles.glass} ${styles.narrowCard}`}>
             <h1 className={styles.heading}>{l10n.adminPinHeading}</h1>
             <InfoBox l10n={l10n} title={stepTitle} className={styles.narrowInfo} />
@@ -133,7 +134,7 @@ export function ConnectPinScreenV2() {
             <div className={styles.numpadArea}>{numpad}</div>
             {button}
           </div>
-        </div>
+        </main>
       )}
     </div>
   );

@@ -1,21 +1,16 @@
 // Preferences in the Android app: the Capacitor Preferences plugin (Android's SharedPreferences),
-// one copy in memory read synchronously, lists kept as JSON arrays of texts. A write is done once
+// one copy in memory read synchronously, each entry a tagged text. A write is done once
 // DiskSync has seen it to the disk.
 
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { PreferencesStore } from '../preferences';
+import { decodeTaggedEntry, encodeTaggedList, encodeTaggedText, type TaggedEntry as Entry } from '../tagged-entry';
 import type { DiskSyncPlugin } from './disk-sync';
 
 export type PreferencesBridge = Pick<PreferencesPlugin, 'configure' | 'get' | 'set' | 'remove' | 'clear' | 'keys'>;
 
-type Entry = string | readonly string[];
-
 /** The plugin's group (Android: the SharedPreferences file) the terminal keeps its entries in. */
 export const PREFERENCES_GROUP = 'QovaPreferences';
-
-// Every entry is tagged so that a list and a text that looks like JSON never mix.
-const LIST_TAG = 'l:';
-const TEXT_TAG = 's:';
 
 export class CapacitorPreferences implements PreferencesStore {
   private readonly _copy = new Map<string, Entry>();
@@ -34,7 +29,7 @@ export class CapacitorPreferences implements PreferencesStore {
     const { keys } = await plugin.keys();
     for (const key of keys) {
       const { value } = await plugin.get({ key });
-      const entry = value === null ? undefined : decodeEntry(value);
+      const entry = value === null ? undefined : decodeTaggedEntry(value);
       if (entry !== undefined) store._copy.set(key, entry);
     }
     return store;
@@ -56,7 +51,7 @@ export class CapacitorPreferences implements PreferencesStore {
 
   setString(key: string, value: string): Promise<void> {
     return this._write(
-      () => this._plugin.set({ key, value: TEXT_TAG + value }),
+      () => this._plugin.set({ key, value: encodeTaggedText(value) }),
       () => this._copy.set(key, value),
     );
   }
@@ -64,7 +59,7 @@ export class CapacitorPreferences implements PreferencesStore {
   setStringList(key: string, value: readonly string[]): Promise<void> {
     const copy = [...value];
     return this._write(
-      () => this._plugin.set({ key, value: LIST_TAG + JSON.stringify(copy) }),
+      () => this._plugin.set({ key, value: encodeTaggedList(copy) }),
       () => this._copy.set(key, copy),
     );
   }
@@ -93,17 +88,4 @@ export class CapacitorPreferences implements PreferencesStore {
     this._queue = run.catch(() => undefined);
     return run;
   }
-}
-
-function decodeEntry(raw: string): Entry | undefined {
-  if (raw.startsWith(TEXT_TAG)) return raw.slice(TEXT_TAG.length);
-  if (raw.startsWith(LIST_TAG)) {
-    try {
-      const parsed: unknown = JSON.parse(raw.slice(LIST_TAG.length));
-      if (Array.isArray(parsed) && parsed.every((x) => typeof x === 'string')) return parsed as string[];
-    } catch {
-      // fall through: an unreadable entry is treated as absent
-    }
-  }
-  return undefined;
 }

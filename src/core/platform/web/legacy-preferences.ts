@@ -1,11 +1,9 @@
 // The entries an earlier terminal kept in localStorage: a prefix, then each entry tagged by kind
 // ("s:" a text, "l:" a JSON list of texts). Read once, when they move to IndexedDB.
 
-type Entry = string | readonly string[];
+import { decodeTaggedEntry, type TaggedEntry as Entry } from '../tagged-entry';
 
 export const LEGACY_PREFIX = 'qova.prefs.';
-const LIST_TAG = 'l:';
-const TEXT_TAG = 's:';
 
 export interface LegacyEntries {
   /** The readable entries, under their preference keys. */
@@ -23,24 +21,10 @@ export function legacyEntries(storage: Storage): LegacyEntries {
   const entries: [string, Entry][] = [];
   for (const k of storageKeys) {
     const raw = storage.getItem(k);
-    const entry = raw === null ? undefined : decodeLegacyEntry(raw);
+    const entry = raw === null ? undefined : decodeTaggedEntry(raw);
     if (entry !== undefined) entries.push([k.slice(LEGACY_PREFIX.length), entry]);
   }
   return { entries, storageKeys };
-}
-
-/** An entry as the localStorage store kept it; an unreadable one reads as absent. */
-export function decodeLegacyEntry(raw: string): Entry | undefined {
-  if (raw.startsWith(TEXT_TAG)) return raw.slice(TEXT_TAG.length);
-  if (raw.startsWith(LIST_TAG)) {
-    try {
-      const parsed: unknown = JSON.parse(raw.slice(LIST_TAG.length));
-      if (Array.isArray(parsed) && parsed.every((x) => typeof x === 'string')) return parsed as string[];
-    } catch {
-      // fall through: an unreadable entry is treated as absent
-    }
-  }
-  return undefined;
 }
 
 /**

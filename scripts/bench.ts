@@ -43,7 +43,7 @@ import {
 } from './bench-session';
 import { chromiumArgs, findChromium } from './find-chromium';
 import type { TicketFigures } from './bench-ticket';
-import { storedPreferences } from '../e2e/support/preferences';
+import { storedPreferences, storePreference } from '../e2e/support/preferences';
 
 const QUICK = process.argv.includes('--quick');
 // `--only keypad,accounts` measures some sections only (the figures of one change, on a busy host).
@@ -318,25 +318,7 @@ async function seedAccounts(page: Page, count: number): Promise<void> {
     const hex = i.toString(16).padStart(12, '0');
     more.push(JSON.stringify({ ...admin, id: `00000000-0000-4000-8000-${hex}`, name: `Staff ${i}`, role: 'Cashier' }));
   }
-  // The preferences database keeps a list as an array of texts under its key.
-  await page.evaluate(
-    (list) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('qova-preferences');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('entries', 'readwrite', { durability: 'strict' });
-          tx.objectStore('entries').put(list, 'local_users');
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    [users[0]!, ...more],
-  );
+  await storePreference(page, 'local_users', [users[0]!, ...more]);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -32,8 +32,8 @@ export function storedPreferences(page: Page): Promise<Record<string, Entry>> {
   );
 }
 
-/** Stores one text preference past the terminal; it reads it at its next start. */
-export function storePreference(page: Page, key: string, value: string): Promise<void> {
+/** Stores one preference (a text or a list of texts) past the terminal; it reads it at its next start. */
+export function storePreference(page: Page, key: string, value: string | readonly string[]): Promise<void> {
   return page.evaluate(
     ([k, v]) =>
       new Promise<void>((resolve, reject) => {

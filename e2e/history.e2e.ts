@@ -3,6 +3,7 @@
 
 import { expect, test, type APIRequestContext, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { createAdminPin, linkCodeField, openScanner, sandboxDevice, type SandboxDevice } from './support/pairing';
+import { projectContext } from './support/context';
 import {
   expectView,
   isNarrow,
@@ -71,15 +72,7 @@ test.describe('history', () => {
 
   test.beforeAll(async ({ browser }, testInfo) => {
     test.setTimeout(150_000);
-    const use = testInfo.project.use;
-    context = await browser.newContext({
-      baseURL: use.baseURL,
-      viewport: use.viewport,
-      hasTouch: use.hasTouch,
-      isMobile: use.isMobile,
-      deviceScaleFactor: use.deviceScaleFactor,
-      serviceWorkers: use.serviceWorkers,
-    });
+    context = await projectContext(browser, testInfo);
     page = await context.newPage();
     await pairInOwnBranch(testInfo);
     paidId = (await startPayment(page, testInfo, '12.5')).orderId;

@@ -4,6 +4,7 @@
 
 import { expect, test, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { pairAndCreateAdmin } from './support/pairing';
+import { projectContext } from './support/context';
 import {
   continueToQr,
   dropRealtimeSockets,
@@ -34,16 +35,7 @@ const lines: string[] = [];
 const timings = { continueToQr: [] as number[], statusToSuccess: [] as number[], walletToSuccess: [] as number[] };
 
 async function openTerminal(browser: Browser, testInfo: TestInfo): Promise<void> {
-  const use = testInfo.project.use;
-  context = await browser.newContext({
-    baseURL: use.baseURL,
-    viewport: use.viewport,
-    hasTouch: use.hasTouch,
-    isMobile: use.isMobile,
-    deviceScaleFactor: use.deviceScaleFactor,
-    serviceWorkers: use.serviceWorkers,
-    permissions: ['clipboard-read', 'clipboard-write'],
-  });
+  context = await projectContext(browser, testInfo, { permissions: ['clipboard-read', 'clipboard-write'] });
   page = await context.newPage();
   page.on('console', (m) => lines.push(m.text()));
   await pairAndCreateAdmin(page, context.request);

@@ -6,6 +6,7 @@ import { expect, test, type APIRequestContext, type Browser, type Page, type Tes
 import { pairAndCreateAdmin } from './support/pairing';
 import { expectView, isNarrow, openInApp, press, setOrderStatus, snapshot, startPayment } from './support/payment';
 import { storedPreferences } from './support/preferences';
+import { projectContext } from './support/context';
 
 const ADMIN_PIN = '1234';
 const PRINTER = { name: 'Sandbox Printer 58mm', address: '02:5A:0B:58:00:01' };
@@ -101,15 +102,7 @@ test.describe('receipt printing', () => {
 
   test.beforeAll(async ({ browser }: { browser: Browser }, testInfo) => {
     test.setTimeout(120_000);
-    const use = testInfo.project.use;
-    const context = await browser.newContext({
-      baseURL: use.baseURL,
-      viewport: use.viewport,
-      hasTouch: use.hasTouch,
-      isMobile: use.isMobile,
-      deviceScaleFactor: use.deviceScaleFactor,
-      serviceWorkers: use.serviceWorkers,
-    });
+    const context = await projectContext(browser, testInfo);
     page = await context.newPage();
     await pairAndCreateAdmin(page, context.request, ADMIN_PIN);
   });

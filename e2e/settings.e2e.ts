@@ -5,6 +5,7 @@ import { expect, test, type Browser, type Page, type TestInfo } from '@playwrigh
 import { pairAndCreateAdmin } from './support/pairing';
 import { isNarrow, press } from './support/payment';
 import { storedPreferences } from './support/preferences';
+import { projectContext } from './support/context';
 
 const settingsScreen = (page: Page) => page.getByTestId('settings-screen');
 const pill = (page: Page, label: string) => page.getByTestId('language-pill').filter({ hasText: label });
@@ -51,15 +52,7 @@ test.describe('settings', () => {
 
   test.beforeAll(async ({ browser }: { browser: Browser }, testInfo) => {
     test.setTimeout(120_000);
-    const use = testInfo.project.use;
-    const context = await browser.newContext({
-      baseURL: use.baseURL,
-      viewport: use.viewport,
-      hasTouch: use.hasTouch,
-      isMobile: use.isMobile,
-      deviceScaleFactor: use.deviceScaleFactor,
-      serviceWorkers: use.serviceWorkers,
-    });
+    const context = await projectContext(browser, testInfo);
     page = await context.newPage();
     await pairAndCreateAdmin(page, context.request);
   });

@@ -1,0 +1,21 @@
+// A browser context of the project's own kind (its viewport, touch and service-worker settings),
+// for a describe block that shares one terminal across its tests.
+
+import type { Browser, BrowserContext, BrowserContextOptions, TestInfo } from '@playwright/test';
+
+export function projectContext(
+  browser: Browser,
+  testInfo: TestInfo,
+  extra: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const use = testInfo.project.use;
+  return browser.newContext({
+    baseURL: use.baseURL,
+    viewport: use.viewport,
+    hasTouch: use.hasTouch,
+    isMobile: use.isMobile,
+    deviceScaleFactor: use.deviceScaleFactor,
+    serviceWorkers: use.serviceWorkers,
+    ...extra,
+  });
+}

@@ -114,13 +114,16 @@ export async function defineNameHelper(target: Page | BrowserContext): Promise<v
   await target.addInitScript({ content: 'globalThis.__name = (f) => f;' });
 }
 
+/** What the probe logs when a watched text's frame has come. */
+const SHOWN_MESSAGE = 'bench: a watched text is shown';
+
 /**
  * Installed before any page script: notes, on the page's clock, the frame in which each of
  * `texts` is first in the document, and the scripts fetched by then. Reading the text content
  * forces no layout, so the probe does not change what it measures.
  */
 export async function watchTexts(target: Page | BrowserContext, texts: readonly string[]): Promise<void> {
-  await target.addInitScript((watched: readonly string[]) => {
+  await target.addInitScript(([watched, shownMessage]: readonly [readonly string[], string]) => {
     const w = window as unknown as { __benchShown?: Record<string, { at: number; scripts: string[] }> };
     const shown: Record<string, { at: number; scripts: string[] }> = {};
     w.__benchShown = shown;
@@ -136,12 +139,15 @@ export async function watchTexts(target: Page | BrowserContext, texts: readonly 
           .map((e) => e.name);
         const entry = { at: NaN, scripts };
         shown[text] = entry;
-        // The frame that paints it.
-        requestAnimationFrame(() => (entry.at = performance.now()));
+        // The frame that paints it; the console tells the harness without it asking the page.
+        requestAnimationFrame(() => {
+          entry.at = performance.now();
+          console.debug(shownMessage);
+        });
       }
     };
     new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
-  }, texts);
+  }, [texts, SHOWN_MESSAGE] as const);
 }
 
 export interface Shown {
@@ -151,22 +157,27 @@ export interface Shown {
   readonly scripts: readonly string[];
 }
 
-/** Waits for `text` (watched by `watchTexts`) and returns when it showed. */
+/**
+ * Waits for `text` (watched by `watchTexts`) and returns when it showed. It listens for the
+ * probe's console message instead of polling with `waitForFunction`: that would load the test
+ * driver's own script into the page (≈80 ms at 4× CPU) while the page is still starting.
+ */
 export async function shownAt(page: Page, text: string, timeoutMs = 60_000): Promise<Shown> {
-  await page.waitForFunction(
-    (t) => {
-      const w = window as unknown as { __benchShown?: Record<string, { at: number }> };
-      const entry = w.__benchShown?.[t];
-      return entry !== undefined && !Number.isNaN(entry.at);
-    },
-    text,
-    { timeout: timeoutMs, polling: 50 },
-  );
-  return page.evaluate((t) => {
-    const w = window as unknown as { __benchShown: Record<string, { at: number; scripts: string[] }> };
-    const entry = w.__benchShown[t]!;
-    return { ms: entry.at, scripts: entry.scripts };
-  }, text);
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const message = page.waitForEvent('console', {
+      predicate: (m) => m.text() === SHOWN_MESSAGE,
+      timeout: Math.max(1, deadline - Date.now()),
+    });
+    message.catch(() => {});
+    const entry = await page.evaluate((t) => {
+      const w = window as unknown as { __benchShown?: Record<string, { at: number; scripts: string[] }> };
+      const shown = w.__benchShown?.[t];
+      return shown === undefined || Number.isNaN(shown.at) ? null : { ms: shown.at, scripts: shown.scripts };
+    }, text);
+    if (entry !== null) return entry;
+    await message;
+  }
 }
 
 const gzipCache = new Map<string, number>();

@@ -1,5 +1,7 @@
 // Start-up: settings, stores, container, render. The hosted database client loads when first used.
 
+// First: it starts opening the browser's databases before the modules below are evaluated.
+import { webStores } from './start-web-stores';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appSettings } from './app-settings';
@@ -36,7 +38,7 @@ export async function main(): Promise<void> {
     // Inside the Android app the plugins serve every facility; their code loads only there.
     platform = isNativeApp()
       ? await import('./core/platform/capacitor/open-capacitor-platform').then((m) => m.openCapacitorPlatform())
-      : await openWebPlatform(settings);
+      : await openWebPlatform(settings, webStores);
   } catch (error) {
     console.error(describeError(error));
     root.render(

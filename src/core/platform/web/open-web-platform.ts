@@ -1,5 +1,6 @@
 // Opens every web adapter for start-up: preferences are loaded before the first screen, the
-// secure store's database and key are prepared meanwhile, in the background.
+// secure store's database and key are prepared meanwhile, in the background. The stores can be
+// started on their own, before the rest of the app's code has run (start-web-stores.ts).
 
 import { appSettings } from '../../../app-settings';
 import type { Settings } from '../../../config';
@@ -18,22 +19,40 @@ import { WebSecureStore } from './web-secure-store';
 
 export { platformOverrides } from '../../providers/platform-providers';
 
+/** The two web stores, opening. */
+export interface WebStoresOpening {
+  readonly preferences: Promise<WebPreferences>;
+  readonly secureStore: WebSecureStore;
+}
+
 /**
- * Opens the web adapters. Rejects only when the preferences cannot be loaded (no IndexedDB, or
- * storage disabled for the site); an unavailable secure store fails its own operations instead, which their callers handle.
+ * Starts opening the preferences and, beside them, the secure store's database and key: the
+ * registration read that initialization starts with then finds them ready.
  */
-export async function openWebPlatform(
-  settings: Pick<Settings, 'isSandbox' | 'apiBaseUrl'> = appSettings(),
-): Promise<PlatformAdapters> {
-  // The secure store's database and key open beside the preferences: the registration read that
-  // initialization starts with then finds them ready.
+export function openWebStores(): WebStoresOpening {
   const secureStore = new WebSecureStore();
   secureStore.ready().catch((error: unknown) => {
     log(`[Platform] ⚠️ Secure store unavailable: ${describeError(error)}`);
   });
+  const preferences = WebPreferences.open();
+  // Its failure is reported by `openWebPlatform`, which may await it only later.
+  preferences.catch(() => {});
+  return { preferences, secureStore };
+}
+
+/**
+ * Opens the web adapters over `stores` (opened here when not given). Rejects only when the
+ * preferences cannot be loaded (no IndexedDB, or storage disabled for the site); an unavailable
+ * secure store fails its own operations instead, which their callers handle.
+ */
+export async function openWebPlatform(
+  settings: Pick<Settings, 'isSandbox' | 'apiBaseUrl'> = appSettings(),
+  stores: WebStoresOpening = openWebStores(),
+): Promise<PlatformAdapters> {
+  const { secureStore } = stores;
   let preferences: WebPreferences;
   try {
-    preferences = await WebPreferences.open();
+    preferences = await stores.preferences;
   } catch (error) {
     throw new Error(`The preferences store could not be opened: ${describeError(error)}`, { cause: error });
   }

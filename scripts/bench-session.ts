@@ -114,42 +114,6 @@ export async function defineNameHelper(target: Page | BrowserContext): Promise<v
   await target.addInitScript({ content: 'globalThis.__name = (f) => f;' });
 }
 
-/** What the probe logs when a watched text's frame has come. */
-const SHOWN_MESSAGE = 'bench: a watched text is shown';
-
-/**
- * Installed before any page script: notes, on the page's clock, the frame in which each of
- * `texts` is first in the document, and the scripts fetched by then. Reading the text content
- * forces no layout, so the probe does not change what it measures.
- */
-export async function watchTexts(target: Page | BrowserContext, texts: readonly string[]): Promise<void> {
-  await target.addInitScript(([watched, shownMessage]: readonly [readonly string[], string]) => {
-    const w = window as unknown as { __benchShown?: Record<string, { at: number; scripts: string[] }> };
-    const shown: Record<string, { at: number; scripts: string[] }> = {};
-    w.__benchShown = shown;
-    // Screens break their texts into lines at will: spaces and line breaks are not compared.
-    const squeezed = (text: string) => text.replace(/\s+/g, '');
-    const check = () => {
-      const content = squeezed(document.body?.textContent ?? '');
-      for (const text of watched) {
-        if (shown[text] !== undefined || !content.includes(squeezed(text))) continue;
-        const scripts = performance
-          .getEntriesByType('resource')
-          .filter((e) => /\.m?js(\?|$)/.test(e.name))
-          .map((e) => e.name);
-        const entry = { at: NaN, scripts };
-        shown[text] = entry;
-        // The frame that paints it; the console tells the harness without it asking the page.
-        requestAnimationFrame(() => {
-          entry.at = performance.now();
-          console.debug(shownMessage);
-        });
-      }
-    };
-    new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
-  }, [texts, SHOWN_MESSAGE] as const);
-}
-
 export interface Shown {
   /** Milliseconds from the navigation's start to the frame that paints the text. */
   readonly ms: number;
@@ -157,26 +121,65 @@ export interface Shown {
   readonly scripts: readonly string[];
 }
 
+/** How the probe's console messages begin; the rest is the text's `Shown`, as JSON. */
+const SHOWN_PREFIX = 'bench: shown ';
+
+/** The texts each page watches, each with when it showed, once it has. */
+const watchedTexts = new WeakMap<Page, ReadonlyMap<string, Promise<Shown>>>();
+
 /**
- * Waits for `text` (watched by `watchTexts`) and returns when it showed. It listens for the
- * probe's console message instead of polling with `waitForFunction`: that would load the test
- * driver's own script into the page (≈80 ms at 4× CPU) while the page is still starting.
+ * Installed before any page script: notes, on the page's clock, the frame in which each of
+ * `texts` is first in the document, and the scripts fetched by then. Reading the text content
+ * forces no layout, so the probe does not change what it measures; it reports on the console,
+ * so that the harness never has to ask a page that is still starting.
+ */
+export async function watchTexts(page: Page, texts: readonly string[]): Promise<void> {
+  const resolvers = new Map<string, (shown: Shown) => void>();
+  const shown = new Map(texts.map((t) => [t, new Promise<Shown>((resolve) => resolvers.set(t, resolve))]));
+  watchedTexts.set(page, shown);
+  page.on('console', (message) => {
+    const line = message.text();
+    if (!line.startsWith(SHOWN_PREFIX)) return;
+    const { text, ms, scripts } = JSON.parse(line.slice(SHOWN_PREFIX.length)) as Shown & { text: string };
+    resolvers.get(text)?.({ ms, scripts });
+  });
+  await page.addInitScript(([watched, prefix]: readonly [readonly string[], string]) => {
+    const reported = new Set<string>();
+    // Screens break their texts into lines at will: spaces and line breaks are not compared.
+    const squeezed = (text: string) => text.replace(/\s+/g, '');
+    const check = () => {
+      const content = squeezed(document.body?.textContent ?? '');
+      for (const text of watched) {
+        if (reported.has(text) || !content.includes(squeezed(text))) continue;
+        reported.add(text);
+        const scripts = performance
+          .getEntriesByType('resource')
+          .filter((e) => /\.m?js(\?|$)/.test(e.name))
+          .map((e) => e.name);
+        // The frame that paints it.
+        requestAnimationFrame(() => console.debug(prefix + JSON.stringify({ text, ms: performance.now(), scripts })));
+      }
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+  }, [texts, SHOWN_PREFIX] as const);
+}
+
+/**
+ * Waits for `text`, watched by `watchTexts` in `page`, and returns when it showed. Only the
+ * console is listened to: polling with `waitForFunction` would load the test driver's own script
+ * into the page (≈80 ms at 4× CPU) while it is still starting.
  */
 export async function shownAt(page: Page, text: string, timeoutMs = 60_000): Promise<Shown> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const message = page.waitForEvent('console', {
-      predicate: (m) => m.text() === SHOWN_MESSAGE,
-      timeout: Math.max(1, deadline - Date.now()),
-    });
-    message.catch(() => {});
-    const entry = await page.evaluate((t) => {
-      const w = window as unknown as { __benchShown?: Record<string, { at: number; scripts: string[] }> };
-      const shown = w.__benchShown?.[t];
-      return shown === undefined || Number.isNaN(shown.at) ? null : { ms: shown.at, scripts: shown.scripts };
-    }, text);
-    if (entry !== null) return entry;
-    await message;
+  const shown = watchedTexts.get(page)?.get(text);
+  if (shown === undefined) throw new Error(`the page does not watch for "${text}"`);
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`"${text}" did not show within ${timeoutMs} ms`)), timeoutMs);
+  });
+  try {
+    return await Promise.race([shown, timeout]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 

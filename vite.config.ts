@@ -65,6 +65,57 @@ function preloadFirstScreenFonts(): Plugin {
   };
 }
 
+/** V8's hint that every function of a file runs as it loads (it must be the file's first line). */
+const ALL_FUNCTIONS_CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
+
+/** A screen's own chunk: the module it was split at is a screen. */
+const SCREEN_MODULE = /\/src\/features\/[\w-]+\/screens\/[\w-]+\.tsx$|\/src\/features\/shell-screen\/shell-screen\.tsx$/;
+
+/**
+ * Marks the code whose functions nearly all run as soon as it loads — the entry with what it
+ * imports, and each screen's own chunk — for eager compilation. V8 then compiles those functions
+ * off the main thread while the file streams in, instead of on the main thread at their first
+ * call, which was most of the first render's time. Libraries that load later (the database
+ * client, the QR decoder) stay lazily compiled: most of what they hold never runs. Engines that
+ * do not know the hint read a comment.
+ */
+function compileHintsForStartCode(): Plugin {
+  const hinted: string[] = [];
+  return {
+    name: 'qova-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      // After Vite has put its preload table at the top of the chunks: the hint must stay first.
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const startCode = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]));
+        for (const chunk of chunks) {
+          const screen = SCREEN_MODULE.test((chunk.facadeModuleId ?? '').replaceAll('\\', '/'));
+          if (!screen && !startCode.has(chunk.fileName)) continue;
+          chunk.code = ALL_FUNCTIONS_CALLED_ON_LOAD + chunk.code;
+          hinted.push(chunk.fileName);
+          // The map's lines move down by one with the code's.
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
+        }
+      },
+    },
+    // A later step that writes above the hint would silently turn it off.
+    writeBundle(_options, bundle) {
+      const moved = hinted.filter((file) => {
+        const chunk = bundle[file];
+        return chunk?.type === 'chunk' && !chunk.code.startsWith(ALL_FUNCTIONS_CALLED_ON_LOAD);
+      });
+      if (moved.length > 0) this.error(`vite.config.ts: the compile hint is no longer first in ${moved.join(', ')}`);
+      hinted.length = 0;
+    },
+  };
+}
+
 /**
  * Lets the bundler drop the parts of react-router the terminal does not use. Its production build
  * declares its link and form components as `var Link = React10.forwardRef(...)` followed by
@@ -127,6 +178,7 @@ export default defineConfig(({ command }) => ({
     frameChunkPatternsMatch(),
     reactRouterUnusedDropped(),
     preloadFirstScreenFonts(),
+    compileHintsForStartCode(),
     serwist({
       swSrc: 'src/service-worker.ts',
       swDest: 'sw.js',

@@ -69,7 +69,8 @@ function preloadFirstScreenFonts(): Plugin {
 const ALL_FUNCTIONS_CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
 
 /** A screen's own chunk: the module it was split at is a screen. */
-const SCREEN_MODULE = /\/src\/features\/[\w-]+\/screens\/[\w-]+\.tsx$|\/src\/features\/shell-screen\/shell-screen\.tsx$/;
+const SCREEN_MODULE =
+  /\/src\/features\/[\w-]+\/screens\/[\w-]+\.tsx$|\/src\/features\/shell-screen\/shell-screen\.tsx$/;
 
 /**
  * Marks the code whose functions nearly all run as soon as it loads — the entry with what it

@@ -128,8 +128,8 @@ const SHOWN_PREFIX = 'bench: shown ';
 const watchedTexts = new WeakMap<Page, ReadonlyMap<string, Promise<Shown>>>();
 
 /**
- * Installed before any page script: notes, on the page's clock, the frame in which each of
- * `texts` is first in the document, and the scripts fetched by then. Reading the text content
+ * Installed before any page script: notes, on the page's clock, when each of `texts` has been
+ * drawn (the end of the frame after it is first in the document), and the scripts fetched by then. Reading the text content
  * forces no layout, so the probe does not change what it measures; it reports on the console,
  * so that the harness never has to ask a page that is still starting.
  */
@@ -143,25 +143,34 @@ export async function watchTexts(page: Page, texts: readonly string[]): Promise<
     const { text, ms, scripts } = JSON.parse(line.slice(SHOWN_PREFIX.length)) as Shown & { text: string };
     resolvers.get(text)?.({ ms, scripts });
   });
-  await page.addInitScript(([watched, prefix]: readonly [readonly string[], string]) => {
-    const reported = new Set<string>();
-    // Screens break their texts into lines at will: spaces and line breaks are not compared.
-    const squeezed = (text: string) => text.replace(/\s+/g, '');
-    const check = () => {
-      const content = squeezed(document.body?.textContent ?? '');
-      for (const text of watched) {
-        if (reported.has(text) || !content.includes(squeezed(text))) continue;
-        reported.add(text);
-        const scripts = performance
-          .getEntriesByType('resource')
-          .filter((e) => /\.m?js(\?|$)/.test(e.name))
-          .map((e) => e.name);
-        // The frame that paints it.
-        requestAnimationFrame(() => console.debug(prefix + JSON.stringify({ text, ms: performance.now(), scripts })));
-      }
-    };
-    new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
-  }, [texts, SHOWN_PREFIX] as const);
+  await page.addInitScript(
+    ([watched, prefix]: readonly [readonly string[], string]) => {
+      const reported = new Set<string>();
+      // Screens break their texts into lines at will: spaces and line breaks are not compared.
+      const squeezed = (text: string) => text.replace(/\s+/g, '');
+      const check = () => {
+        const content = squeezed(document.body?.textContent ?? '');
+        for (const text of watched) {
+          if (reported.has(text) || !content.includes(squeezed(text))) continue;
+          reported.add(text);
+          const scripts = performance
+            .getEntriesByType('resource')
+            .filter((e) => /\.m?js(\?|$)/.test(e.name))
+            .map((e) => e.name);
+          // Animation frame callbacks run before the frame's style, layout and paint; a message
+          // posted from one is taken after them, so the figure includes drawing the text.
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () =>
+              console.debug(prefix + JSON.stringify({ text, ms: performance.now(), scripts }));
+            channel.port2.postMessage(null);
+          });
+        }
+      };
+      new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+    },
+    [texts, SHOWN_PREFIX] as const,
+  );
 }
 
 /**

@@ -186,21 +186,33 @@ async function takeTaps(page: Page): Promise<number[]> {
   });
 }
 
-/** Taps the keypad key labelled `label` as a finger would, and lets its frame settle. */
-async function tapKey(page: Page, label: string): Promise<void> {
-  const box = await page.locator(`[aria-label="${label}"]`).first().boundingBox();
+/** How a series taps: the mouse (which hovers, so each key shows its ring) or a finger. */
+type Pointer = 'mouse' | 'touch';
+
+/** Taps the keypad key labelled `label` with `pointer`, and lets its frame settle. */
+async function tapKey(session: Session, label: string, pointer: Pointer): Promise<void> {
+  const box = await session.page.locator(`[aria-label="${label}"]`).first().boundingBox();
   if (box === null) throw new Error(`no keypad key ${label}`);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  if (pointer === 'mouse') {
+    await session.page.mouse.click(x, y);
+  } else {
+    // The page's context has no touch screen of its own; the protocol's touch input is what a
+    // tablet's screen sends.
+    await session.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await session.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
   // A person taps a few times a second; the key's flash ends in between.
-  await page.waitForTimeout(200);
+  await session.page.waitForTimeout(200);
 }
 
 /** `count` taps alternating a digit and backspace, so the amount never fills up. */
-async function tapSeries(page: Page, count: number): Promise<number[]> {
-  await installTapMeter(page);
-  await takeTaps(page);
-  for (let i = 0; i < count; i++) await tapKey(page, i % 2 === 0 ? '5' : '<');
-  return takeTaps(page);
+async function tapSeries(session: Session, count: number, pointer: Pointer): Promise<number[]> {
+  await installTapMeter(session.page);
+  await takeTaps(session.page);
+  for (let i = 0; i < count; i++) await tapKey(session, i % 2 === 0 ? '5' : '<', pointer);
+  return takeTaps(session.page);
 }
 
 /**
@@ -455,35 +467,37 @@ async function benchStartAndPayments(
   noteLoad();
 }
 
-/** Keypad taps, in alternating blocks on the two apps. */
+/**
+ * Keypad taps, in alternating blocks on the two apps: with the mouse, and with a finger as on the
+ * terminal's touch screen, where no key shows the hover ring.
+ */
 async function benchKeypad(browser: Browser, floor: Served, ours: Session): Promise<void> {
-  console.log(`\nKeypad tap → next paint, ${CPU}× CPU, ${TAPS} taps: ours / floor app / ratio`);
   const f = await freshSession(browser, WIDE);
   await f.page.goto(`${floor.url}/`);
   await f.page.getByText(FLOOR_TEXT).waitFor();
-  const taps = { ours: [] as number[], floor: [] as number[] };
-  const block = Math.min(10, TAPS);
-  for (let done = 0; done < TAPS; done += block) {
-    await throttle(f.cdp, CPU);
-    taps.floor.push(...(await tapSeries(f.page, block)));
-    await throttle(f.cdp, 1);
-    await throttle(ours.cdp, CPU);
-    taps.ours.push(...(await tapSeries(ours.page, block)));
-    await throttle(ours.cdp, 1);
+  for (const pointer of ['mouse', 'touch'] as const) {
+    console.log(`\nKeypad tap (${pointer}) → next paint, ${CPU}× CPU, ${TAPS} taps: ours / floor app / ratio`);
+    const taps = { ours: [] as number[], floor: [] as number[] };
+    const block = Math.min(10, TAPS);
+    for (let done = 0; done < TAPS; done += block) {
+      await throttle(f.cdp, CPU);
+      taps.floor.push(...(await tapSeries(f, block, pointer)));
+      await throttle(f.cdp, 1);
+      await throttle(ours.cdp, CPU);
+      taps.ours.push(...(await tapSeries(ours, block, pointer)));
+      await throttle(ours.cdp, 1);
+    }
+    const name = pointer === 'mouse' ? 'keypad tap' : 'keypad tap (touch)';
+    for (const p of [50, 95]) {
+      note({
+        name: `${name} p${p}`,
+        unit: 'ms',
+        ours: percentile(taps.ours, p),
+        reference: percentile(taps.floor, p),
+      });
+    }
   }
   await f.context.close();
-  note({
-    name: 'keypad tap p50',
-    unit: 'ms',
-    ours: percentile(taps.ours, 50),
-    reference: percentile(taps.floor, 50),
-  });
-  note({
-    name: 'keypad tap p95',
-    unit: 'ms',
-    ours: percentile(taps.ours, 95),
-    reference: percentile(taps.floor, 95),
-  });
   noteLoad();
 }
 

@@ -1,10 +1,11 @@
 // Renders the route table at the guarded history's location, with the error view in place of a
 // navigation or screen that failed.
 
-import { Suspense, startTransition, useLayoutEffect, useState } from 'react';
-import { Router, useRoutes, type RouteObject } from 'react-router';
+import { Suspense, startTransition, useLayoutEffect, useMemo, useState } from 'react';
+import { renderMatches, Router, useLocation, type RouteObject } from 'react-router';
 import type { GuardedHistory, HistorySnapshot } from './guarded-history';
 import { RouteErrorBoundary, RouteErrorView } from './route-error-view';
+import { RouteMatcher } from './route-matcher';
 
 export function GuardedRouter(props: { history: GuardedHistory; routes: RouteObject[] }) {
   const { history, routes } = props;
@@ -26,7 +27,7 @@ export function GuardedRouter(props: { history: GuardedHistory; routes: RouteObj
         ) : (
           // Nothing to show before the first screen's code has loaded; the page background shows.
           <Suspense fallback={null}>
-            <RouteTable routes={routes} />
+            <RouteTable history={history} routes={routes} />
           </Suspense>
         )}
       </RouteErrorBoundary>
@@ -34,6 +35,24 @@ export function GuardedRouter(props: { history: GuardedHistory; routes: RouteObj
   );
 }
 
-function RouteTable(props: { routes: RouteObject[] }) {
-  return useRoutes(props.routes);
+/** What `useRoutes` renders at the top level, matched against a table flattened once. */
+function RouteTable(props: { history: GuardedHistory; routes: RouteObject[] }) {
+  const { history, routes } = props;
+  const matcher = useMemo(() => new RouteMatcher(routes), [routes]);
+  const matches = matcher.match(useLocation().pathname);
+  return useMemo(() => {
+    // As `useRoutes` hands them on: each match with params of its own and its paths encoded again.
+    const encoded = (pathname: string) =>
+      history.encodeLocation(pathname.replace(/%/g, '%25').replace(/\?/g, '%3F').replace(/#/g, '%23')).pathname;
+    return renderMatches(
+      matches?.map((match) => ({
+        ...match,
+        params: { ...match.params },
+        pathname: joinPaths(['/', encoded(match.pathname)]),
+        pathnameBase: match.pathnameBase === '/' ? '/' : joinPaths(['/', encoded(match.pathnameBase)]),
+      })) ?? null,
+    );
+  }, [history, matches]);
 }
+
+const joinPaths = (paths: readonly string[]) => paths.join('/').replace(/\/\/+/g, '/');

@@ -1,6 +1,6 @@
 // The business card of the PIN, amount and lock screens: product logo and name, a divider, and the business row.
 
-import logoUrl from '../../assets/logo/qova-logo.svg';
+import logoSvg from '../../assets/logo/qova-logo.svg?raw';
 import { paletteVar } from '../theme/colors';
 import { BusinessAvatar } from './business-avatar';
 import { PRODUCT_NAME, type BusinessIdentity } from './business-identity';
@@ -24,7 +24,7 @@ export interface BusinessCardProps {
 export function BusinessCard({ business, classes, initialSize }: BusinessCardProps) {
   return (
     <div className={classes.businessCard} data-testid="business-card">
-      <TintedIcon src={logoUrl} size={48} color={paletteVar('primaryCta')} />
+      <TintedIcon svg={logoSvg} size={48} color={paletteVar('primaryCta')} />
       <p className={classes.productName}>{PRODUCT_NAME}</p>
       <div className={classes.cardDivider} />
       <div className={classes.businessRow}>

@@ -1,12 +1,12 @@
 // The navigation sidebar: business header, navigation items, current user and dark-mode switch.
 
 import { useRef, type ReactNode, type RefObject } from 'react';
-import darkModeIcon from '../../assets/icons/dark-mode.svg';
-import historyIcon from '../../assets/icons/history.svg';
-import lockIcon from '../../assets/icons/lock.svg';
-import newPaymentIcon from '../../assets/icons/new-payment.svg';
-import settingsIcon from '../../assets/icons/settings.svg';
-import logoUrl from '../../assets/logo/qova-logo.svg';
+import darkModeIcon from '../../assets/icons/dark-mode.svg?raw';
+import historyIcon from '../../assets/icons/history.svg?raw';
+import lockIcon from '../../assets/icons/lock.svg?raw';
+import newPaymentIcon from '../../assets/icons/new-payment.svg?raw';
+import settingsIcon from '../../assets/icons/settings.svg?raw';
+import logoSvg from '../../assets/logo/qova-logo.svg?raw';
 import type { AppL10n } from '../../l10n/app-l10n';
 import { useAppL10n } from '../../l10n/use-app-l10n';
 import type { PosContext } from '../models/pos-context';
@@ -213,7 +213,7 @@ function CompactHeader(props: { posContext: PosContext | undefined }) {
   return (
     <header className={styles.header}>
       <div className={styles.brand}>
-        <TintedIcon src={logoUrl} size={22} color={paletteVar('primaryCta')} />
+        <TintedIcon svg={logoSvg} size={22} color={paletteVar('primaryCta')} />
         <span className={styles.brandLabel}>{PRODUCT_NAME}</span>
       </div>
       <div className={styles.divider} role="separator" />
@@ -239,7 +239,7 @@ function NavItem(props: { label: string; icon: string; active: boolean; metrics:
         style={{ height: m.itemHeight, gap: m.iconLabelGap }}
         aria-current={props.active ? 'page' : undefined}
       >
-        <TintedIcon src={props.icon} size={m.iconSize} color={props.active ? '#ffffff' : paletteVar('primaryCta')} />
+        <TintedIcon svg={props.icon} size={m.iconSize} color={props.active ? '#ffffff' : paletteVar('primaryCta')} />
         <span className={styles.itemLabel} style={{ fontSize: m.labelSize }}>
           {props.label}
         </span>
@@ -272,7 +272,7 @@ function DarkModeRow(props: { label: string; on: boolean; onChange: (on: boolean
     // The whole row toggles: the switch alone is too small a target. A press of the switch by
     // keyboard reaches the row as its click.
     <div className={styles.darkModeRow} onClick={() => props.onChange(!props.on)} data-testid="dark-mode-row">
-      <TintedIcon src={darkModeIcon} size={16} color={paletteVar('textPrimary')} />
+      <TintedIcon svg={darkModeIcon} size={16} color={paletteVar('textPrimary')} />
       <span className={styles.darkModeLabel}>{props.label}</span>
       <button
         type="button"

@@ -1,8 +1,8 @@
 // The narrow layout's glass bar: back chevron or status dot, centred title, menu button or dot.
 
 import type { ReactNode } from 'react';
-import chevronLeftIcon from '../../assets/icons/chevron-left.svg';
-import menuIcon from '../../assets/icons/menu.svg';
+import chevronLeftIcon from '../../assets/icons/chevron-left.svg?raw';
+import menuIcon from '../../assets/icons/menu.svg?raw';
 import { useAppL10n } from '../../l10n/use-app-l10n';
 import { paletteVar } from '../theme/colors';
 import { ConnectivityDot } from './badge-connected';
@@ -33,7 +33,7 @@ export function QovaTopBar(props: QovaTopBarProps) {
     <header className={styles.bar}>
       {props.showBack ? (
         <ClickableHoverEffect onTap={props.onBack} ariaLabel={l10n.navBack} focusable>
-          <TintedIcon src={chevronLeftIcon} size={24} color={paletteVar('textPrimary')} />
+          <TintedIcon svg={chevronLeftIcon} size={24} color={paletteVar('textPrimary')} />
         </ClickableHoverEffect>
       ) : (
         <StatusDot />
@@ -41,7 +41,7 @@ export function QovaTopBar(props: QovaTopBarProps) {
       <div className={styles.centre}>{props.titleWidget ?? <h1 className={styles.title}>{props.title}</h1>}</div>
       {props.showMenu ? (
         <ClickableHoverEffect onTap={props.onMenuTap} ariaLabel={l10n.navMenu} className={styles.menu} focusable>
-          <TintedIcon src={menuIcon} size={20} color="#ffffff" />
+          <TintedIcon svg={menuIcon} size={20} color="#ffffff" />
         </ClickableHoverEffect>
       ) : (
         <StatusDot />

@@ -1,26 +1,44 @@
-// One of our own SVG assets drawn in a single colour (the asset's shape masks the tint).
+// One of our own SVG assets drawn in a single colour: its shapes paint in `currentColor`.
 
 import type { CSSProperties } from 'react';
+import styles from './tinted-icon.module.css';
 
 export interface TintedIconProps {
-  /** The asset's address, as an SVG import gives it. */
-  readonly src: string;
+  /** The asset's markup, as an SVG import with `?raw` gives it; its shapes use `currentColor`. */
+  readonly svg: string;
   readonly size: number;
   /** Any CSS colour, usually a palette variable. */
   readonly color: string;
   readonly className?: string;
 }
 
+/** SVG markup without its comments and the white space between tags, which would be text in the page. */
+export function compactSvg(markup: string): string {
+  return markup
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/>\s+</g, '><')
+    .trim();
+}
+
+/**
+ * The markup is drawn in the page itself. As a CSS mask (an image) each asset would be a document
+ * of its own, built while the first frame is styled.
+ */
 export function TintedIcon(props: TintedIconProps) {
-  const mask = `url("${props.src}") center / contain no-repeat`;
   const style: CSSProperties = {
     display: 'inline-block',
     flex: 'none',
     width: props.size,
     height: props.size,
-    backgroundColor: props.color,
-    WebkitMask: mask,
-    mask,
+    color: props.color,
   };
-  return <span className={props.className} style={style} aria-hidden="true" data-icon={props.src} />;
+  return (
+    <span
+      className={props.className === undefined ? styles.icon : `${styles.icon} ${props.className}`}
+      style={style}
+      aria-hidden="true"
+      // Our own assets, bundled at build time.
+      dangerouslySetInnerHTML={{ __html: compactSvg(props.svg) }}
+    />
+  );
 }

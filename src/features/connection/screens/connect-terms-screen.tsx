@@ -1,7 +1,7 @@
 // The second pairing screen: the terms, agreed to by continuing (the consent is not recorded; the
 // screen is shown on every pairing).
 
-import shieldInfoUrl from '../../../assets/icons/shield-info.svg';
+import shieldInfoSvg from '../../../assets/icons/shield-info.svg?raw';
 import { QovaButton } from '../../../core/components/qova-button';
 import { TintedIcon } from '../../../core/components/tinted-icon';
 import { useAppNavigator } from '../../../core/navigation/navigator-scope';
@@ -23,7 +23,7 @@ export function ConnectTermsScreen() {
   const card = (
     <GlassCard className={styles.card} borderWidth={1.5}>
       <h1 className={styles.title}>{l10n.connectTermsTitle}</h1>
-      <TintedIcon className={styles.shield} src={shieldInfoUrl} size={64} color="#ffffff" />
+      <TintedIcon className={styles.shield} svg={shieldInfoSvg} size={64} color="#ffffff" />
       <div className={styles.consent}>
         <LegalConsentText />
       </div>

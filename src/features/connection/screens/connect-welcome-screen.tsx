@@ -1,9 +1,9 @@
 // The first pairing screen: the logo, a welcome and the button that leads on to the terms.
 
 import { ArrowRight } from 'lucide-react';
-import type { CSSProperties } from 'react';
-import logoUrl from '../../../assets/logo/qova-logo.svg';
+import logoSvg from '../../../assets/logo/qova-logo.svg?raw';
 import { QovaButton } from '../../../core/components/qova-button';
+import { compactSvg } from '../../../core/components/tinted-icon';
 import { useAppNavigator } from '../../../core/navigation/navigator-scope';
 import { useIsDesktop } from '../../../core/theme/use-is-desktop';
 import { useAppL10n } from '../../../l10n/use-app-l10n';
@@ -21,11 +21,12 @@ export function ConnectWelcomeScreen() {
 
   const content = (
     <div className={[styles.column, isDesktop ? styles.wide : styles.narrow].join(' ')}>
+      {/* Drawn in the page: as a mask image the logo would be a document of its own. */}
       <div
         className={styles.logo}
-        style={{ ['--logo' as string]: `url("${logoUrl}")` } as CSSProperties}
         role="img"
         aria-label="Qova POS"
+        dangerouslySetInnerHTML={{ __html: compactSvg(logoSvg) }}
       />
       <h1 className={styles.title}>{isDesktop ? l10n.connectWelcomeTitleWide : l10n.connectWelcomeTitleNarrow}</h1>
       {!isDesktop && <p className={styles.subtitle}>{l10n.connectWelcomeSubtitle}</p>}

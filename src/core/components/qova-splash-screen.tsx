@@ -1,8 +1,9 @@
 // The splash screen shown while the terminal initializes.
 
-import logoUrl from '../../assets/logo/qova-logo.svg';
+import logoSvg from '../../assets/logo/qova-logo.svg?raw';
 import { GlowBackdrop, smallGlowSet } from './glow-sets';
 import styles from './qova-splash-screen.module.css';
+import { compactSvg } from './tinted-icon';
 
 /** One way of the logo's pulse; it then runs back, for ever. */
 export const SPLASH_PULSE_MS = 2000;
@@ -49,9 +50,9 @@ export function QovaSplashScreen() {
         {/* The CSS pulse plays splashPulseScale: ease-in-out, 2 s each way, alternating. */}
         <div
           className={styles.logo}
-          style={{ ['--logo' as string]: `url("${logoUrl}")` }}
           role="img"
           aria-label="Qova POS"
+          dangerouslySetInnerHTML={{ __html: compactSvg(logoSvg) }}
         />
         <div className={styles.track} role="progressbar">
           <div className={styles.indicator} />

@@ -16,6 +16,7 @@ import {
   type TestInfo,
 } from '@playwright/test';
 import { createAdminPin, pairByLinkCode } from './support/pairing';
+import { projectContextOptions } from './support/context';
 
 const ADMIN_PIN = '2580';
 const WRONG_PIN = '1397';
@@ -69,15 +70,9 @@ async function launchTerminal(
   testInfo: TestInfo,
   language: Language,
 ): Promise<Terminal> {
-  const use = testInfo.project.use;
   const context = await playwright.chromium.launchPersistentContext(testInfo.outputPath('profile'), {
-    ...use.launchOptions,
-    baseURL: use.baseURL,
-    viewport: use.viewport,
-    hasTouch: use.hasTouch,
-    isMobile: use.isMobile,
-    deviceScaleFactor: use.deviceScaleFactor,
-    serviceWorkers: use.serviceWorkers,
+    ...testInfo.project.use.launchOptions,
+    ...projectContextOptions(testInfo),
   });
   // The language, seeded as an earlier terminal kept it in localStorage (key prefix, text tag): a
   // first start moves it into the preferences database, and later starts never read it again.

@@ -1,6 +1,6 @@
 // Imported first by main.tsx. Modules run in import order, each once those it imports have run, so
 // this runs before the rest of the app's code is evaluated: the browser opens the databases while
-// that code runs (about 50 ms on a mid-range phone) instead of after it.
+// that code runs (about 150 ms at the benchmark's 4× CPU slowdown) instead of after it.
 
 import { isNativeApp } from './core/platform/native-app';
 import { openWebStores, type WebStoresOpening } from './core/platform/web/open-web-platform';

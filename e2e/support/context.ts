@@ -3,19 +3,23 @@
 
 import type { Browser, BrowserContext, BrowserContextOptions, TestInfo } from '@playwright/test';
 
-export function projectContext(
-  browser: Browser,
-  testInfo: TestInfo,
-  extra: BrowserContextOptions = {},
-): Promise<BrowserContext> {
+/** The context options of the test's project: its viewport, touch and service-worker settings. */
+export function projectContextOptions(testInfo: TestInfo): BrowserContextOptions {
   const use = testInfo.project.use;
-  return browser.newContext({
+  return {
     baseURL: use.baseURL,
     viewport: use.viewport,
     hasTouch: use.hasTouch,
     isMobile: use.isMobile,
     deviceScaleFactor: use.deviceScaleFactor,
     serviceWorkers: use.serviceWorkers,
-    ...extra,
-  });
+  };
+}
+
+export function projectContext(
+  browser: Browser,
+  testInfo: TestInfo,
+  extra: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return browser.newContext({ ...projectContextOptions(testInfo), ...extra });
 }

@@ -12,12 +12,22 @@ export interface TintedIconProps {
   readonly className?: string;
 }
 
-/** SVG markup without its comments and the white space between tags, which would be text in the page. */
+const compacted = new Map<string, string>();
+
+/**
+ * SVG markup without its comments and the white space between tags, which would be text in the
+ * page; worked out once per asset.
+ */
 export function compactSvg(markup: string): string {
-  return markup
-    .replace(/<!--[\s\S]*?-->/g, '')
-    .replace(/>\s+</g, '><')
-    .trim();
+  let compact = compacted.get(markup);
+  if (compact === undefined) {
+    compact = markup
+      .replace(/<!--[\s\S]*?-->/g, '')
+      .replace(/>\s+</g, '><')
+      .trim();
+    compacted.set(markup, compact);
+  }
+  return compact;
 }
 
 /**

@@ -5,7 +5,7 @@ import { Suspense, startTransition, useLayoutEffect, useMemo, useState } from 'r
 import { renderMatches, Router, useLocation, type RouteObject } from 'react-router';
 import type { GuardedHistory, HistorySnapshot } from './guarded-history';
 import { RouteErrorBoundary, RouteErrorView } from './route-error-view';
-import { RouteMatcher } from './route-matcher';
+import { joinPaths, RouteMatcher } from './route-matcher';
 
 export function GuardedRouter(props: { history: GuardedHistory; routes: RouteObject[] }) {
   const { history, routes } = props;
@@ -54,5 +54,3 @@ function RouteTable(props: { history: GuardedHistory; routes: RouteObject[] }) {
     );
   }, [history, matches]);
 }
-
-const joinPaths = (paths: readonly string[]) => paths.join('/').replace(/\/\/+/g, '/');

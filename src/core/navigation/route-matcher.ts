@@ -52,7 +52,8 @@ export class RouteMatcher {
   }
 }
 
-const joinPaths = (paths: readonly string[]) => paths.join('/').replace(/\/\/+/g, '/');
+/** Paths joined with single slashes, as react-router joins them. */
+export const joinPaths = (paths: readonly string[]) => paths.join('/').replace(/\/\/+/g, '/');
 
 function flattenRoutes(
   routes: readonly RouteObject[],

@@ -3,7 +3,8 @@
 import logoSvg from '../../assets/logo/qova-logo.svg?raw';
 import { GlowBackdrop, smallGlowSet } from './glow-sets';
 import styles from './qova-splash-screen.module.css';
-import { compactSvg } from './tinted-icon';
+import { PRODUCT_NAME } from './business-identity';
+import { SvgImage } from './tinted-icon';
 
 /** One way of the logo's pulse; it then runs back, for ever. */
 export const SPLASH_PULSE_MS = 2000;
@@ -48,12 +49,7 @@ export function QovaSplashScreen() {
       <GlowBackdrop glows={smallGlowSet} />
       <div className={styles.column}>
         {/* The CSS pulse plays splashPulseScale: ease-in-out, 2 s each way, alternating. */}
-        <div
-          className={styles.logo}
-          role="img"
-          aria-label="Qova POS"
-          dangerouslySetInnerHTML={{ __html: compactSvg(logoSvg) }}
-        />
+        <SvgImage className={styles.logo} svg={logoSvg} label={PRODUCT_NAME} />
         <div className={styles.track} role="progressbar">
           <div className={styles.indicator} />
         </div>

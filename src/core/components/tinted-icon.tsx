@@ -1,4 +1,5 @@
-// One of our own SVG assets drawn in a single colour: its shapes paint in `currentColor`.
+// Our own SVG assets drawn in the page in a single colour (their shapes paint in `currentColor`):
+// as an icon of a given size, or as a named image that fills the box its class gives it (a logo).
 
 import type { CSSProperties } from 'react';
 import styles from './tinted-icon.module.css';
@@ -44,7 +45,7 @@ export function TintedIcon(props: TintedIconProps) {
   };
   return (
     <span
-      className={props.className === undefined ? styles.icon : `${styles.icon} ${props.className}`}
+      className={withFill(props.className)}
       style={style}
       aria-hidden="true"
       // Our own assets, bundled at build time.
@@ -52,3 +53,18 @@ export function TintedIcon(props: TintedIconProps) {
     />
   );
 }
+
+/** An asset as an image named `label`, filling the box that `className` sizes and colours. */
+export function SvgImage(props: { readonly svg: string; readonly label: string; readonly className?: string }) {
+  return (
+    <div
+      className={withFill(props.className)}
+      role="img"
+      aria-label={props.label}
+      dangerouslySetInnerHTML={{ __html: compactSvg(props.svg) }}
+    />
+  );
+}
+
+const withFill = (className: string | undefined) =>
+  className === undefined ? styles.fill : `${styles.fill} ${className}`;

@@ -3,7 +3,8 @@
 import { ArrowRight } from 'lucide-react';
 import logoSvg from '../../../assets/logo/qova-logo.svg?raw';
 import { QovaButton } from '../../../core/components/qova-button';
-import { compactSvg } from '../../../core/components/tinted-icon';
+import { PRODUCT_NAME } from '../../../core/components/business-identity';
+import { SvgImage } from '../../../core/components/tinted-icon';
 import { useAppNavigator } from '../../../core/navigation/navigator-scope';
 import { useIsDesktop } from '../../../core/theme/use-is-desktop';
 import { useAppL10n } from '../../../l10n/use-app-l10n';
@@ -21,13 +22,7 @@ export function ConnectWelcomeScreen() {
 
   const content = (
     <div className={[styles.column, isDesktop ? styles.wide : styles.narrow].join(' ')}>
-      {/* Drawn in the page: as a mask image the logo would be a document of its own. */}
-      <div
-        className={styles.logo}
-        role="img"
-        aria-label="Qova POS"
-        dangerouslySetInnerHTML={{ __html: compactSvg(logoSvg) }}
-      />
+      <SvgImage className={styles.logo} svg={logoSvg} label={PRODUCT_NAME} />
       <h1 className={styles.title}>{isDesktop ? l10n.connectWelcomeTitleWide : l10n.connectWelcomeTitleNarrow}</h1>
       {!isDesktop && <p className={styles.subtitle}>{l10n.connectWelcomeSubtitle}</p>}
       <QovaButton
